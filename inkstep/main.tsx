@@ -1,0 +1,27 @@
+import { render } from "preact";
+import "./toolkit/typefaces";
+import "./app.css";
+import { SplashScreen } from "./pages/pageloding";
+import { NavigatorHost } from "./toolkit/navigator";
+import { setPreferredOrientations } from "./toolkit/orientation";
+import { ToastHost } from "./toolkit/toast";
+
+export function MyApp() {
+  return (
+    <div class="app-shell" lang="en-US">
+      <NavigatorHost initial={() => <SplashScreen />} />
+      <ToastHost />
+    </div>
+  );
+}
+
+/** Locks the app to upright portrait, then starts the UI; returns before either has happened. */
+export function main(): void {
+  document.title = "Zibbo Drawing Book";
+  document.documentElement.lang = "en-US";
+  const root = document.getElementById("app");
+  if (!root) throw new Error("the page has no #app element");
+  void setPreferredOrientations(["portraitUp"]).then(() => render(<MyApp />, root));
+}
+
+main();

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { shared, UnsetVariableError, unsetAllForTests } from "../const";
+import { DOWNLOAD_LIMIT_MS, FAILURE_DELAY_MS, fetchAdsData, type StartupSteps } from "./startup";
+
+const goodDocument = {
+  config: { package: "com.example" },
+  items_easy: [],
+  items_normal: [],
+  items_hard: [],
+  CpaItems: [],
+  ads: {},
+};
+
+function answer(status: number, body: string | Uint8Array, contentType = "application/json; charset=utf-8") {
+  return new Response(status === 204 ? null : body, { status, headers: { "Content-Type": contentType } });
+}
+
+function harness(fetchImpl: (url: string, init?: RequestInit) => Promise<Response>) {
+  const calls: string[] = [];
+  const steps: StartupSteps = {
+    documentUrl: "doc.json",
+    initOneSignall: vi.fn(async () => {
+      calls.push("push");
+    }),
+    fetch: vi.fn(fetchImpl) as unknown as typeof fetch,
+    succeeded: () => calls.push("succeeded"),
+    failed: () => calls.push("failed"),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+  return { steps, calls };
+}
+
+let consoleError: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  unsetAllForTests();
+  consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("a start-up run", () => {
+  it("copies a complete document and leaves the splash, with a fresh uncached GET", async () => {
+    const { steps, calls } = harness(async () => answer(200, JSON.stringify(goodDocument)));
+    await fetchAdsData(steps);
+    expect(calls).toEqual(["push", "succeeded"]);
+    expect(shared.items).toBe(shared.items_easy);
+    const [url, init] = vi.mocked(steps.fetch).mock.calls[0] ?? [];
+    expect(url).toBe("doc.json");
+    expect(init?.cache).toBe("no-store");
+    expect(init?.headers).toBeUndefined();
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it.each([404, 500, 204, 201])(
+    "status %i fails after the delay, silently, leaving everything unset",
+    async (status) => {
+      const { steps, calls } = harness(async () => answer(status, JSON.stringify(goodDocument)));
+      const run = fetchAdsData(steps);
+      await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS - 1);
+      expect(calls).toEqual(["push"]);
+      await vi.advanceTimersByTimeAsync(1);
+      await run;
+      expect(calls).toEqual(["push", "failed"]);
+      expect(consoleError).not.toHaveBeenCalled();
+      expect(() => shared.configApp).toThrow(UnsetVariableError);
+    },
+  );
+
+  it.each([
+    ["no network", async () => Promise.reject(new TypeError("Failed to fetch")), "Failed to fetch"],
+    ["a body that is not JSON", async () => answer(200, "<html>oops</html>"), "SyntaxError"],
+    ["a top level that is not an object", async () => answer(200, "[1,2]"), "must be an object"],
+    [
+      "a missing member",
+      async () => answer(200, JSON.stringify({ ...goodDocument, CpaItems: undefined })),
+      "$.CpaItems",
+    ],
+    [
+      "bytes invalid for the declared charset",
+      async () => answer(200, new Uint8Array([0x7b, 0xff, 0x7d])),
+      "not valid UTF-8",
+    ],
+  ])(
+    "%s: the error is written to the console, then the run fails after the delay",
+    async (_case, fetchImpl, text) => {
+      const { steps, calls } = harness(fetchImpl);
+      const run = fetchAdsData(steps);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(consoleError).toHaveBeenCalledWith(expect.stringContaining(text));
+      expect(calls).toEqual(["push"]);
+      await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS);
+      await run;
+      expect(calls).toEqual(["push", "failed"]);
+    },
+  );
+
+  it("gives up on a download that does not finish within the time limit", async () => {
+    const { steps, calls } = harness(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+        }),
+    );
+    const run = fetchAdsData(steps);
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_LIMIT_MS - 1);
+    expect(consoleError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining("did not arrive within 15 s"));
+    await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS);
+    await run;
+    expect(calls).toEqual(["push", "failed"]);
+  });
+
+  it("does not fail when the notification set-up fails", async () => {
+    const { steps, calls } = harness(async () => answer(200, JSON.stringify(goodDocument)));
+    steps.initOneSignall = () => Promise.reject(new Error("push down"));
+    await fetchAdsData(steps);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(["succeeded"]);
+    expect(consoleError).toHaveBeenCalledWith("Error: push down");
+  });
+
+  it("an error while leaving the splash fails the run like any other", async () => {
+    const { steps, calls } = harness(async () => answer(200, JSON.stringify(goodDocument)));
+    steps.succeeded = () => {
+      throw new Error("navigation broke");
+    };
+    const run = fetchAdsData(steps);
+    await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS);
+    await run;
+    expect(calls).toEqual(["push", "failed"]);
+    expect(consoleError).toHaveBeenCalledWith("Error: navigation broke");
+  });
+});

@@ -1,0 +1,66 @@
+import { parseDocument } from "../document/app_document";
+import { decodeBody } from "../document/charset";
+import { copyDocument } from "../document/copy";
+import { reportError, unawaited } from "../unawaited";
+
+/** How long a failed start-up keeps "Loading... " before it offers to try again. */
+export const FAILURE_DELAY_MS = 2000;
+/** The download, body included, must finish within this; then the run fails like any other error. */
+export const DOWNLOAD_LIMIT_MS = 15_000;
+
+export interface StartupSteps {
+  documentUrl: string;
+  /** Notification set-up, started without waiting. */
+  initOneSignall(): Promise<void>;
+  fetch: typeof fetch;
+  /** The run succeeded: leave the splash. */
+  succeeded(): void;
+  /** The run failed: show the toast and bring up "Try again". */
+  failed(): void;
+  sleep(ms: number): Promise<void>;
+}
+
+export class DownloadTimeoutError extends Error {
+  override name = "DownloadTimeoutError";
+}
+
+/** The body text of a 200 answer, or null for any other status; within the time limit. */
+async function downloadDocument(steps: StartupSteps): Promise<string | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DOWNLOAD_LIMIT_MS);
+  try {
+    // The document must come fresh from the network at every start, never from a cache.
+    const response = await steps.fetch(steps.documentUrl, { cache: "no-store", signal: controller.signal });
+    if (response.status !== 200) {
+      unawaited(response.body?.cancel() ?? Promise.resolve());
+      return null;
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return decodeBody(bytes, response.headers.get("Content-Type"));
+  } catch (error) {
+    if (controller.signal.aborted) {
+      throw new DownloadTimeoutError(`the document did not arrive within ${DOWNLOAD_LIMIT_MS / 1000} s`);
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** One start-up run; it ends in `succeeded` or, after the failure delay, in `failed`. */
+export async function fetchAdsData(steps: StartupSteps): Promise<void> {
+  try {
+    unawaited(steps.initOneSignall());
+    const text = await downloadDocument(steps);
+    if (text !== null) {
+      const doc = parseDocument(text);
+      copyDocument(doc);
+      steps.succeeded();
+      return;
+    }
+  } catch (error) {
+    reportError(error);
+  }
+  await steps.sleep(FAILURE_DELAY_MS);
+  steps.failed();
+}

@@ -1,0 +1,46 @@
+import {
+  mdiEmail,
+  mdiGooglePlay,
+  mdiMenu,
+  mdiShareVariant,
+  mdiShieldAlert,
+  mdiShieldSearch,
+  mdiStar,
+} from "@mdi/js";
+
+/** An icon is its SVG path; two icons are the same icon when their paths are equal. */
+export type IconData = string;
+
+export const Icons = {
+  menu: mdiMenu,
+  star: mdiStar,
+  starRating: mdiStar,
+  share: mdiShareVariant,
+  privacyTip: mdiShieldAlert,
+  policy: mdiShieldSearch,
+  mail: mdiEmail,
+  storeBrand: mdiGooglePlay,
+} as const;
+
+export function Icon({
+  icon,
+  size,
+  color = "currentColor",
+}: {
+  icon: IconData;
+  size: number;
+  color?: string;
+}) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={{ flex: "none", display: "block" }}
+    >
+      <path d={icon} fill={color} />
+    </svg>
+  );
+}

@@ -1,0 +1,132 @@
+import type { CSSProperties } from "preact";
+import { useLayoutEffect, useState } from "preact/hooks";
+import "./network_image.css";
+
+/** Downloads tried per cycle before the view gives up and offers a retry. */
+export const ATTEMPTS = 4;
+
+/** Milliseconds to wait before the given 1-based attempt of a cycle. */
+export function pauseBefore(attempt: number): number {
+  return attempt === 2 || attempt === 3 ? 100 : 0;
+}
+
+export const SPINNER_COLOR = "#2196F3";
+
+export type ImageFit = "contain" | "fill" | "cover";
+
+export interface NetworkImageProps {
+  src: string;
+  alt?: string;
+  fit?: ImageFit;
+  class?: string;
+  style?: CSSProperties;
+}
+
+type Phase = "loading" | "pausing" | "loaded" | "failed";
+
+interface LoadState {
+  phase: Phase;
+  /** 1-based attempt within the current cycle. */
+  attempt: number;
+  /** Grows with every attempt ever started, so each one gets a fresh <img>. */
+  mount: number;
+}
+
+const START: LoadState = { phase: "loading", attempt: 1, mount: 0 };
+
+function startAttempt(s: LoadState, attempt: number): LoadState {
+  return { phase: "loading", attempt, mount: s.mount + 1 };
+}
+
+export function NetworkImage({ src, alt, fit = "contain", class: className, style }: NetworkImageProps) {
+  return (
+    <div class={className ? `ni-box ${className}` : "ni-box"} style={style}>
+      {/* Keyed by address: a new address throws away the old cycle and its timer. */}
+      <Loader key={src} src={src} alt={alt} fit={fit} />
+    </div>
+  );
+}
+
+function Loader({ src, alt, fit }: { src: string; alt: string | undefined; fit: ImageFit }) {
+  const [state, setState] = useState<LoadState>(START);
+
+  // A layout effect, not useEffect: Preact defers passive-effect cleanups of an unmounted component until
+  // after the next frame, so a pause timer could still fire after unmount or after a change of address.
+  useLayoutEffect(() => {
+    if (state.phase !== "pausing") return;
+    const timer = setTimeout(
+      () => {
+        setState((s) => (s.phase === "pausing" ? startAttempt(s, s.attempt + 1) : s));
+      },
+      pauseBefore(state.attempt + 1),
+    );
+    return () => clearTimeout(timer);
+  }, [state]);
+
+  const onError = (mount: number) => {
+    setState((s) => {
+      // A late event from an element that is no longer the current attempt.
+      if (s.phase !== "loading" || s.mount !== mount) return s;
+      if (s.attempt >= ATTEMPTS) return { ...s, phase: "failed" };
+      const next = s.attempt + 1;
+      return pauseBefore(next) > 0 ? { ...s, phase: "pausing" } : startAttempt(s, next);
+    });
+  };
+
+  const onLoad = (mount: number) => {
+    setState((s) => (s.phase === "loading" && s.mount === mount ? { ...s, phase: "loaded" } : s));
+  };
+
+  if (state.phase === "failed") {
+    return (
+      <button type="button" class="ni-retry" onClick={() => setState((s) => startAttempt(s, 1))}>
+        Failed to load image
+      </button>
+    );
+  }
+
+  const { mount, phase } = state;
+  return (
+    <>
+      {phase !== "pausing" && (
+        <img
+          key={mount}
+          class="ni-img"
+          src={src}
+          alt={alt}
+          decoding="async"
+          loading="lazy"
+          draggable={false}
+          style={{ objectFit: fit, visibility: phase === "loaded" ? "visible" : "hidden" }}
+          onLoad={() => onLoad(mount)}
+          onError={() => onError(mount)}
+        />
+      )}
+      {phase !== "loaded" && <Spinner />}
+    </>
+  );
+}
+
+function Spinner() {
+  return (
+    <svg
+      class="ni-spinner"
+      viewBox="0 0 28 28"
+      width="28"
+      height="28"
+      role="progressbar"
+      aria-label="Loading image"
+    >
+      <circle
+        cx="14"
+        cy="14"
+        r="12"
+        fill="none"
+        stroke={SPINNER_COLOR}
+        stroke-width="2"
+        stroke-linecap="round"
+        stroke-dasharray="50 100"
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { shared } from "../const";
+import type { JsonObject } from "../document/json";
+import { browserLauncher, isOpenable, setLauncher } from "../toolkit/launcher";
+import { browserShareSheet, setShareSheet } from "../toolkit/share";
+import { linkDeveloper, linkEmail, linkPolicy, linkRate, linkShare, shareMessage, textForm } from "./drawer";
+import { emailAddressText, Utils } from "./utils";
+
+let opened: string[];
+let canOpen: boolean;
+let shared_: string[];
+let consoleError: ReturnType<typeof vi.spyOn>;
+
+function useConfig(config: JsonObject) {
+  shared.configApp = config;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  opened = [];
+  shared_ = [];
+  canOpen = true;
+  setLauncher({
+    open: async (uri) => {
+      opened.push(uri);
+      return canOpen && isOpenable(uri);
+    },
+  });
+  setShareSheet({ shareText: async (text) => void shared_.push(text) });
+  consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+  useConfig({
+    policy: "https://zibbo.example/privacy",
+    email: "hello@zibbo.example",
+    developer: "https://play.google.com/store/apps/dev?id=123",
+    package: "com.zibbo.drawingbook",
+  });
+});
+
+afterEach(() => {
+  setLauncher(browserLauncher);
+  setShareSheet(browserShareSheet);
+});
+
+describe("outbound actions", () => {
+  it.each([
+    [linkRate, "http://play.google.com/store/apps/details?id=com.zibbo.drawingbook"],
+    [linkDeveloper, "https://play.google.com/store/apps/dev?id=123"],
+    [linkPolicy, "https://zibbo.example/privacy"],
+    [linkEmail, "mailto:hello@zibbo.example?subject=^suggestion%20:%20&body=%20"],
+  ])("%o opens %s", async (action, address) => {
+    action();
+    await settle();
+    expect(opened).toEqual([address]);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it("shares the phrase line, the store address line and an empty last line", async () => {
+    linkShare();
+    await settle();
+    expect(shared_).toEqual([
+      "best app to draw Quillix step by srep \nhttp://play.google.com/store/apps/details?id=com.zibbo.drawingbook\n",
+    ]);
+    expect(shareMessage().split("\n")).toEqual([
+      "best app to draw Quillix step by srep ",
+      "http://play.google.com/store/apps/details?id=com.zibbo.drawingbook",
+      "",
+    ]);
+  });
+
+  it("uses the text form of package and developer: digits for a number, null when missing", async () => {
+    useConfig({ package: 42 });
+    linkRate();
+    linkDeveloper();
+    await settle();
+    expect(opened).toEqual(["http://play.google.com/store/apps/details?id=42", "null"]);
+    // "null" is a relative reference: it parses, but nothing can open it
+    expect(consoleError).toHaveBeenCalledWith("Error: Could not lansh null");
+  });
+
+  it.each([
+    ["email", linkEmail],
+    ["policy", linkPolicy],
+  ] as const)("a %s that is not text fails with a type error and opens nothing", async (key, action) => {
+    useConfig({ [key]: 12 });
+    action();
+    await settle();
+    expect(opened).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith(expect.stringMatching(/^TypeError: .*must be a string/));
+  });
+
+  it("reports an address the platform could not open, and goes on", async () => {
+    canOpen = false;
+    linkPolicy();
+    await settle();
+    expect(consoleError).toHaveBeenCalledWith("Error: Could not lansh https://zibbo.example/privacy");
+  });
+});
+
+describe("Utils", () => {
+  it("builds the suggestion e-mail address text", () => {
+    expect(emailAddressText("a.b@c.example")).toBe(
+      "mailto:a.b@c.example?subject=^suggestion%20:%20&body=%20",
+    );
+  });
+
+  it("fails on a malformed address at parsing, before anything is opened", async () => {
+    await expect(Utils._launchUrl("http://exa mple.com:99999")).rejects.toThrow("Invalid URI");
+    expect(opened).toEqual([]);
+  });
+
+  it("gives the text form of nested values", () => {
+    expect(textForm({ a: [1, true, null] })).toBe("{a: [1, true, null]}");
+  });
+});
+
+describe("the browser launcher", () => {
+  it.each([
+    ["javascript:alert(1)", false],
+    ["data:text/html,hi", false],
+    ["file:///etc/passwd", false],
+    ["intent://scan/#Intent;scheme=zxing;end", false],
+    ["null", false],
+    ["https://example.com/", true],
+    ["http://example.com/", true],
+    ["mailto:a@b.example", true],
+  ])("%s opened: %s", async (uri, expected) => {
+    const fakeWindow = { opener: "app" };
+    const open = vi.spyOn(window, "open").mockReturnValue(fakeWindow as unknown as Window);
+    expect(await browserLauncher.open(uri)).toBe(expected);
+    expect(open).toHaveBeenCalledTimes(expected ? 1 : 0);
+    if (expected) expect(fakeWindow.opener).toBeNull();
+  });
+
+  it("answers not opened when the browser blocks the new window", async () => {
+    vi.spyOn(window, "open").mockReturnValue(null);
+    expect(await browserLauncher.open("https://example.com/")).toBe(false);
+  });
+});
