@@ -11,7 +11,11 @@ const goodDocument = {
   ads: {},
 };
 
-function answer(status: number, body: string | Uint8Array, contentType = "application/json; charset=utf-8") {
+function answer(
+  status: number,
+  body: string | Uint8Array<ArrayBuffer>,
+  contentType = "application/json; charset=utf-8",
+) {
   return new Response(status === 204 ? null : body, { status, headers: { "Content-Type": contentType } });
 }
 

@@ -15,6 +15,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Advances fake time and lets promises and Preact renders settle. */
+async function tick(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
 const spinner = () => screen.queryByRole("progressbar", { name: "Loading image" });
 const failText = () => screen.queryByRole("button", { name: "Failed to load image" });
 
@@ -28,21 +35,18 @@ function currentImg(container: Element): HTMLImageElement {
  * Fails the current attempt and waits out the pause before `next`, checking that the pause is exactly
  * as long as the rule says and that the next attempt is a newly mounted <img> for the unchanged address.
  */
-function failThenAwait(container: Element, next: number, src = SRC): HTMLImageElement {
+async function failThenAwait(container: Element, next: number, src = SRC): Promise<HTMLImageElement> {
   const failed = currentImg(container);
   fireEvent.error(failed);
   const pause = PAUSES[next - 1] ?? Number.NaN;
   if (pause > 0) {
-    act(() => {
-      vi.advanceTimersByTime(pause - 1);
-    });
+    await tick(pause - 1);
     expect(container.querySelector("img")).toBeNull();
     expect(spinner()).not.toBeNull();
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
+    await tick(1);
   } else {
     expect(vi.getTimerCount()).toBe(0);
+    await tick();
   }
   const img = currentImg(container);
   expect(img).not.toBe(failed);
@@ -52,11 +56,12 @@ function failThenAwait(container: Element, next: number, src = SRC): HTMLImageEl
   return img;
 }
 
-/** Runs a whole cycle to the failure text; returns the <img> elements mounted along the way. */
-function failCycle(container: Element, src = SRC): HTMLImageElement[] {
+/** Runs the rest of a cycle to the failure text; returns the <img> elements mounted along the way. */
+async function failCycle(container: Element, src = SRC, from = 1): Promise<HTMLImageElement[]> {
   const mounted = [currentImg(container)];
-  for (let next = 2; next <= 4; next++) mounted.push(failThenAwait(container, next, src));
+  for (let next = from + 1; next <= 4; next++) mounted.push(await failThenAwait(container, next, src));
   fireEvent.error(currentImg(container));
+  await tick();
   expect(container.querySelector("img")).toBeNull();
   expect(spinner()).toBeNull();
   expect(failText()).not.toBeNull();
@@ -109,11 +114,12 @@ describe("NetworkImage", () => {
     expect(currentImg(container).style.objectFit).toBe(expected);
   });
 
-  it.each([0, 1, 2, 3])("loads after %i failed attempts, one new <img> per attempt", (failures) => {
+  it.each([0, 1, 2, 3])("loads after %i failed attempts, one new <img> per attempt", async (failures) => {
     const { container } = render(<NetworkImage src={SRC} />);
     const mounted = [currentImg(container)];
-    for (let next = 2; next <= failures + 1; next++) mounted.push(failThenAwait(container, next));
+    for (let next = 2; next <= failures + 1; next++) mounted.push(await failThenAwait(container, next));
     expect(new Set(mounted).size).toBe(failures + 1);
+    for (const img of mounted) expect(img.getAttribute("src")).toBe(SRC);
 
     fireEvent.load(currentImg(container));
     expect(spinner()).toBeNull();
@@ -121,14 +127,12 @@ describe("NetworkImage", () => {
     expect(currentImg(container).style.visibility).toBe("visible");
   });
 
-  it("gives up after exactly 4 failed attempts and starts a fresh cycle when the text is tapped", () => {
+  it("gives up after exactly 4 failed attempts and starts a fresh cycle when the text is tapped", async () => {
     const { container } = render(<NetworkImage src={SRC} />);
-    const first = failCycle(container);
+    const first = await failCycle(container);
     expect(new Set(first).size).toBe(4);
     expect(vi.getTimerCount()).toBe(0);
-    act(() => {
-      vi.advanceTimersByTime(10_000);
-    });
+    await tick(10_000);
     expect(container.querySelector("img")).toBeNull();
 
     const button = failText() as HTMLButtonElement;
@@ -136,19 +140,20 @@ describe("NetworkImage", () => {
     fireEvent.click(button);
     expect(failText()).toBeNull();
     expect(spinner()).not.toBeNull();
-    const second = failCycle(container);
+    await tick();
+    const second = await failCycle(container);
     expect(new Set([...first, ...second]).size).toBe(8);
   });
 
-  it.each<[string, (container: Element) => void]>([
-    ["during a pause", (c) => fireEvent.error(currentImg(c))],
-    ["after giving up", (c) => void failCycle(c)],
-    ["after loading", (c) => fireEvent.load(currentImg(c))],
-  ])("starts a fresh cycle when src changes %s", (_, before) => {
+  it.each<[string, (container: Element) => Promise<unknown>]>([
+    ["during a pause", async (c) => fireEvent.error(currentImg(c))],
+    ["after giving up", (c) => failCycle(c)],
+    ["after loading", async (c) => fireEvent.load(currentImg(c))],
+  ])("starts a fresh cycle when src changes %s", async (_, before) => {
     const next = "https://cdn.example.test/pics/dog.png";
     const { container, rerender } = render(<NetworkImage src={SRC} />);
     const old = currentImg(container);
-    before(container);
+    await before(container);
 
     rerender(<NetworkImage src={next} />);
     expect(vi.getTimerCount()).toBe(0);
@@ -158,21 +163,19 @@ describe("NetworkImage", () => {
     expect(img.style.visibility).toBe("hidden");
     expect(spinner()).not.toBeNull();
     // The new address gets all 4 attempts, not what was left of the old cycle.
-    expect(new Set(failCycle(container, next)).size).toBe(4);
+    expect(new Set(await failCycle(container, next)).size).toBe(4);
   });
 
-  it.each([1, 2])("cancels the pending pause when unmounted after %i failures", (failures) => {
+  it.each([1, 2])("cancels the pending pause when unmounted after %i failures", async (failures) => {
     const { container, unmount } = render(<NetworkImage src={SRC} />);
-    for (let next = 2; next <= failures; next++) failThenAwait(container, next);
+    if (failures === 2) await failThenAwait(container, 2);
     fireEvent.error(currentImg(container));
     expect(vi.getTimerCount()).toBe(1);
 
     const errors = vi.spyOn(console, "error");
     unmount();
     expect(vi.getTimerCount()).toBe(0);
-    act(() => {
-      vi.advanceTimersByTime(1_000);
-    });
+    await tick(1_000);
     expect(errors).not.toHaveBeenCalled();
   });
 });

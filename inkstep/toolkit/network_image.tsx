@@ -22,21 +22,18 @@ export interface NetworkImageProps {
   style?: CSSProperties;
 }
 
-type Phase = "loading" | "pausing" | "loaded" | "failed";
+/** "waiting" covers the time between a failed attempt and the next one. */
+type Phase = "loading" | "waiting" | "loaded" | "failed";
 
 interface LoadState {
   phase: Phase;
-  /** 1-based attempt within the current cycle. */
+  /** 1-based attempt within the current cycle: the running one, or when waiting the next one. */
   attempt: number;
   /** Grows with every attempt ever started, so each one gets a fresh <img>. */
   mount: number;
 }
 
 const START: LoadState = { phase: "loading", attempt: 1, mount: 0 };
-
-function startAttempt(s: LoadState, attempt: number): LoadState {
-  return { phase: "loading", attempt, mount: s.mount + 1 };
-}
 
 export function NetworkImage({ src, alt, fit = "contain", class: className, style }: NetworkImageProps) {
   return (
@@ -53,13 +50,15 @@ function Loader({ src, alt, fit }: { src: string; alt: string | undefined; fit: 
   // A layout effect, not useEffect: Preact defers passive-effect cleanups of an unmounted component until
   // after the next frame, so a pause timer could still fire after unmount or after a change of address.
   useLayoutEffect(() => {
-    if (state.phase !== "pausing") return;
-    const timer = setTimeout(
-      () => {
-        setState((s) => (s.phase === "pausing" ? startAttempt(s, s.attempt + 1) : s));
-      },
-      pauseBefore(state.attempt + 1),
-    );
+    if (state.phase !== "waiting") return;
+    const next = () =>
+      setState((s) => (s.phase === "waiting" ? { ...s, phase: "loading", mount: s.mount + 1 } : s));
+    const pause = pauseBefore(state.attempt);
+    if (pause === 0) {
+      next();
+      return;
+    }
+    const timer = setTimeout(next, pause);
     return () => clearTimeout(timer);
   }, [state]);
 
@@ -67,9 +66,9 @@ function Loader({ src, alt, fit }: { src: string; alt: string | undefined; fit: 
     setState((s) => {
       // A late event from an element that is no longer the current attempt.
       if (s.phase !== "loading" || s.mount !== mount) return s;
-      if (s.attempt >= ATTEMPTS) return { ...s, phase: "failed" };
-      const next = s.attempt + 1;
-      return pauseBefore(next) > 0 ? { ...s, phase: "pausing" } : startAttempt(s, next);
+      return s.attempt >= ATTEMPTS
+        ? { ...s, phase: "failed" }
+        : { ...s, phase: "waiting", attempt: s.attempt + 1 };
     });
   };
 
@@ -79,7 +78,11 @@ function Loader({ src, alt, fit }: { src: string; alt: string | undefined; fit: 
 
   if (state.phase === "failed") {
     return (
-      <button type="button" class="ni-retry" onClick={() => setState((s) => startAttempt(s, 1))}>
+      <button
+        type="button"
+        class="ni-retry"
+        onClick={() => setState((s) => ({ ...s, phase: "waiting", attempt: 1 }))}
+      >
         Failed to load image
       </button>
     );
@@ -88,7 +91,7 @@ function Loader({ src, alt, fit }: { src: string; alt: string | undefined; fit: 
   const { mount, phase } = state;
   return (
     <>
-      {phase !== "pausing" && (
+      {phase !== "waiting" && (
         <img
           key={mount}
           class="ni-img"

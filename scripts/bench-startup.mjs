@@ -1,0 +1,152 @@
+// Startup benchmark: cold starts of the production build on an emulated phone (CPU slowed down 4x), timed
+// from navigation start to the start page on screen, minus the time spent downloading the app document.
+// Usage: node scripts/bench-startup.mjs [--runs N]
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import { chromium } from "@playwright/test";
+import { startTestServer } from "../tests/support/server.mjs";
+import { CHROMIUM_ARGS, findChromium, PHONE } from "./lib/chromium.mjs";
+
+const projectDir = fileURLToPath(new URL("../", import.meta.url));
+const distDir = path.join(projectDir, "dist");
+const MARK = "start-page-painted";
+const DOCUMENT_PATH = "/sample/app-document.json";
+const MARK_TIMEOUT_MS = 20_000;
+const CPU_SLOWDOWN = 4;
+const OVERHEAD_TARGET_MS = 100;
+
+/**
+ * @param {string[]} argv
+ * @returns {{ runs: number }}
+ */
+function options(argv) {
+  const { values } = parseArgs({ args: argv, options: { runs: { type: "string", default: "7" } } });
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs must be a whole number of at least 1, not "${values.runs}"`);
+  return { runs };
+}
+
+/**
+ * @param {number[]} values
+ * @returns {number}
+ */
+function median(values) {
+  if (values.length === 0) throw new Error("median of nothing");
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const upper = sorted[middle] ?? Number.NaN;
+  const lower = sorted[middle - 1] ?? Number.NaN;
+  return sorted.length % 2 === 1 ? upper : (lower + upper) / 2;
+}
+
+function ensureBuild() {
+  if (existsSync(path.join(distDir, "index.html"))) return;
+  console.log("dist/index.html is missing: building first (npx vite build)");
+  const result = spawnSync("npx", ["vite", "build"], { cwd: projectDir, stdio: "inherit" });
+  if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
+}
+
+/**
+ * @typedef {{ startupMs: number; fetchMs: number; overheadMs: number }} Run
+ */
+
+/**
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} url
+ * @returns {Promise<Run>}
+ */
+async function coldStart(browser, url) {
+  const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: "commit" });
+    try {
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, {
+        timeout: MARK_TIMEOUT_MS,
+        polling: 50,
+      });
+    } catch {
+      throw new Error(
+        `the page did not set the performance mark "${MARK}" within ${MARK_TIMEOUT_MS / 1000} s`,
+      );
+    }
+    const timings = await page.evaluate(
+      ({ mark, documentPath }) => {
+        const painted = performance.getEntriesByName(mark)[0];
+        const fetched = performance
+          .getEntriesByType("resource")
+          .find((entry) => new URL(entry.name).pathname.endsWith(documentPath));
+        return {
+          startupMs: painted ? painted.startTime : null,
+          fetchMs:
+            fetched instanceof PerformanceResourceTiming ? fetched.responseEnd - fetched.startTime : null,
+        };
+      },
+      { mark: MARK, documentPath: DOCUMENT_PATH },
+    );
+    const { startupMs, fetchMs } = timings;
+    if (startupMs === null) throw new Error(`the mark "${MARK}" disappeared`);
+    if (fetchMs === null) throw new Error(`no Resource Timing entry for ${DOCUMENT_PATH}`);
+    return { startupMs, fetchMs, overheadMs: startupMs - fetchMs };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
+
+async function main() {
+  const { runs } = options(process.argv.slice(2));
+  ensureBuild();
+  const executablePath = findChromium();
+  const server = await startTestServer({ root: distDir, host: "127.0.0.1" });
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] });
+  /** @type {Run[]} */
+  const results = [];
+  try {
+    console.log(`startup benchmark: ${runs} cold starts of ${server.url}, CPU slowed ${CPU_SLOWDOWN}x`);
+    for (let i = 1; i <= runs; i += 1) {
+      const run = await coldStart(browser, server.url);
+      results.push(run);
+      console.log(
+        `run ${i}: startup ${ms(run.startupMs)}, document fetch ${ms(run.fetchMs)}, overhead ${ms(run.overheadMs)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const summary = {
+    runs,
+    cpuSlowdown: CPU_SLOWDOWN,
+    startupMs: median(results.map((run) => run.startupMs)),
+    documentFetchMs: median(results.map((run) => run.fetchMs)),
+    overheadMs: median(results.map((run) => run.overheadMs)),
+    overheadTargetMs: OVERHEAD_TARGET_MS,
+  };
+  const pass = summary.overheadMs < OVERHEAD_TARGET_MS;
+  console.log(`median startup ms: ${summary.startupMs.toFixed(1)}`);
+  console.log(`median document fetch ms: ${summary.documentFetchMs.toFixed(1)}`);
+  console.log(`median overhead ms: ${summary.overheadMs.toFixed(1)}`);
+  console.log(`target: overhead < ${OVERHEAD_TARGET_MS} ms: ${pass ? "PASS" : "FAIL"}`);
+
+  const outDir = path.join(projectDir, ".bench");
+  await mkdir(outDir, { recursive: true });
+  await writeFile(
+    path.join(outDir, "startup.json"),
+    `${JSON.stringify({ ...summary, pass, results }, null, 2)}\n`,
+  );
+}
+
+main().catch((error) => {
+  console.error(`bench-startup: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

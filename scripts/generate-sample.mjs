@@ -1,0 +1,165 @@
+/**
+ * Makes all of the app's original art and the embedded sample document:
+ *   public/sample/app-document.json, its step pictures, finished pictures and promoted-app icons,
+ *   public/assets/draw.gif, public/assets/icons/{0,1,2}.png,
+ *   public/icons/app-{192,512}.png and public/manifest.webmanifest.
+ * Deterministic: the same files every run. Run with `npm run generate`.
+ */
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { pencilGif } from "./art/gif.mjs";
+import { appIcon, levelIcon, PROMOTED_APPS, promotedIcon } from "./art/icons.mjs";
+import { encodePng } from "./art/png.mjs";
+import { EASY } from "./art/subjects-easy.mjs";
+import { HARD } from "./art/subjects-hard.mjs";
+import { NORMAL } from "./art/subjects-normal.mjs";
+import { renderPicture, renderStep, stepCount } from "./art/svg.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const publicDir = join(root, "public");
+
+const MIN_STEPS = 3;
+const MAX_STEPS = 14;
+
+/** Tutorial videos for about half of the drawings, in each address form the app accepts. */
+const VIDEOS = {
+  ball: "https://www.youtube.com/watch?v=bA11dRaw1ng",
+  apple: "https://youtu.be/Ap9le_Sk3tc",
+  "cafe-cup": "https://m.youtube.com/watch?v=CafeCup-0x1",
+  cat: "https://www.youtube.com/embed/kItTy_draw7",
+  owl: "https://youtu.be/oWl-Night42",
+  rocket: "https://www.youtube.com/watch?v=r0cket_Lift",
+  turtle: "https://www.youtube.com/embed/tUrtle-Sh3l",
+  castle: "https://m.youtube.com/watch?v=CastleT0wer",
+  horse: "https://youtu.be/h0rse_Gallo",
+  dragon: "https://www.youtube.com/watch?v=dRag0n-F1re",
+};
+
+const LEVELS = [
+  ["items_easy", EASY],
+  ["items_normal", NORMAL],
+  ["items_hard", HARD],
+];
+
+function slugOf(name) {
+  return name
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "");
+}
+
+function write(relative, data) {
+  const file = join(publicDir, relative);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+}
+
+function writePng(relative, canvas) {
+  write(relative, encodePng(canvas.width, canvas.height, canvas.toRgba()));
+}
+
+function checkSubject(subject, slug, seen) {
+  const count = stepCount(subject);
+  if (count < MIN_STEPS || count > MAX_STEPS) {
+    throw new Error(`${subject.name}: ${count} steps, the app shows ${MIN_STEPS} to ${MAX_STEPS}`);
+  }
+  if (seen.has(slug)) throw new Error(`${subject.name}: slug "${slug}" is taken`);
+  if (subject.steps.some((step) => step.length === 0) || subject.paint.length === 0) {
+    throw new Error(`${subject.name}: every step must add something`);
+  }
+  // The colouring step has no highlight, so a stroke added there would never be taught.
+  if (subject.paint.some((e) => !e.bare))
+    throw new Error(`${subject.name}: the colouring step may only add fills`);
+  seen.add(slug);
+}
+
+function drawings() {
+  const seen = new Set();
+  const document = {};
+  for (const [key, subjects] of LEVELS) {
+    document[key] = subjects.map((subject) => {
+      const slug = slugOf(subject.name);
+      checkSubject(subject, slug, seen);
+      const steps = [];
+      for (let i = 0; i < stepCount(subject); i++) {
+        const address = `sample/steps/${slug}/${i + 1}.svg`;
+        write(address, renderStep(subject, i));
+        steps.push(address);
+      }
+      const image = `sample/pictures/${slug}.svg`;
+      write(image, renderPicture(subject));
+      return { name: subject.name, image, imageStepByStep: steps, video: VIDEOS[slug] ?? "" };
+    });
+  }
+  const unused = Object.keys(VIDEOS).filter((slug) => !seen.has(slug));
+  if (unused.length > 0) throw new Error(`videos for unknown drawings: ${unused.join(", ")}`);
+  return document;
+}
+
+function promotedApps() {
+  return PROMOTED_APPS.map((app, i) => {
+    const appIcon = `sample/cpa/${i + 1}.png`;
+    writePng(appIcon, promotedIcon(app));
+    return { appIcon, appTitle: app.appTitle, appLink: app.appLink };
+  });
+}
+
+const MANIFEST = {
+  name: "Zibbo Drawing Book",
+  short_name: "Zibbo Draw",
+  start_url: "./",
+  scope: "./",
+  display: "standalone",
+  orientation: "portrait-primary",
+  background_color: "#FFFFFF",
+  theme_color: "#FF5252",
+  lang: "en-US",
+  icons: [
+    { src: "icons/app-192.png", sizes: "192x192", type: "image/png" },
+    { src: "icons/app-512.png", sizes: "512x512", type: "image/png" },
+  ],
+};
+
+function main() {
+  for (const dir of ["steps", "pictures", "cpa"])
+    rmSync(join(publicDir, "sample", dir), { recursive: true, force: true });
+
+  const document = {
+    config: {
+      policy: "https://zibbo.example.com/privacy",
+      email: "zibbo.drawing@example.com",
+      developer: "https://play.google.com/store/apps/dev?id=7358231904612845710",
+      package: "com.zibbo.drawingbook",
+    },
+    ...drawings(),
+    CpaItems: promotedApps(),
+    ads: {
+      admob: {},
+      ironsource: {},
+      applovin: {},
+      unity: { bannerIds: [], interIds: [], rewardIds: [] },
+      fan: { bannerIds: [], interIds: [], nativeIds: [], rewardIds: [] },
+      settings: { banners: "", inters: "", nativees: "", rewards: "" },
+    },
+  };
+  write("sample/app-document.json", `${JSON.stringify(document, null, 2)}\n`);
+
+  [0, 1, 2].forEach((level) => {
+    writePng(`assets/icons/${level}.png`, levelIcon(level));
+  });
+  writePng("icons/app-192.png", appIcon(192));
+  writePng("icons/app-512.png", appIcon(512));
+  write("manifest.webmanifest", `${JSON.stringify(MANIFEST, null, 2)}\n`);
+
+  const gif = pencilGif();
+  write("assets/draw.gif", gif.bytes);
+
+  const counts = LEVELS.map(([key]) => `${document[key].length} ${key.slice(6)}`).join(", ");
+  console.log(`sample document: ${counts} drawings, ${document.CpaItems.length} promoted apps`);
+  console.log(`draw.gif: ${gif.frames} frames, ${gif.bytes.length} bytes`);
+}
+
+main();

@@ -1,0 +1,31 @@
+import type { Page } from "@playwright/test";
+
+export interface PlatformLog {
+  opened: string[];
+  shared: { text?: string; title?: string; url?: string }[];
+}
+
+/**
+ * Records what the app hands to the platform instead of leaving the page: addresses given to
+ * window.open, texts given to the share sheet.
+ */
+export async function recordPlatform(page: Page, options: { canOpen?: boolean; share?: boolean } = {}) {
+  await page.addInitScript(
+    ({ canOpen, share }) => {
+      const log: PlatformLog = { opened: [], shared: [] };
+      (window as unknown as { platformLog: PlatformLog }).platformLog = log;
+      window.open = (url?: string | URL) => {
+        log.opened.push(String(url));
+        return canOpen ? ({ opener: window } as unknown as Window) : null;
+      };
+      if (share) {
+        navigator.share = async (data?: ShareData) => {
+          log.shared.push({ ...data });
+        };
+      }
+    },
+    { canOpen: options.canOpen ?? true, share: options.share ?? true },
+  );
+  return async (): Promise<PlatformLog> =>
+    page.evaluate(() => (window as unknown as { platformLog: PlatformLog }).platformLog);
+}
