@@ -18,6 +18,23 @@ const DOCUMENT_PATH = "/sample/app-document.json";
 const MARK_TIMEOUT_MS = 20_000;
 const CPU_SLOWDOWN = 4;
 const OVERHEAD_TARGET_MS = 100;
+const BARE_PATH = "/bench/bare.html";
+
+/**
+ * The floor that no app can beat on this browser and machine: a page that fetches the same document the
+ * same way, parses it and puts one line on screen.
+ */
+const BARE_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
+<script type="module">
+fetch("../sample/app-document.json", { cache: "no-store" })
+  .then((response) => response.text())
+  .then((text) => {
+    JSON.parse(text);
+    document.body.textContent = "Start Draw";
+    requestAnimationFrame(() => setTimeout(() => performance.mark(${JSON.stringify(MARK)})));
+  });
+</script></head><body></body></html>`;
 
 /**
  * @param {string[]} argv
@@ -67,15 +84,21 @@ async function coldStart(browser, url) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: "commit" });
-    try {
-      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, {
-        timeout: MARK_TIMEOUT_MS,
-        polling: 50,
+    // Polled with a one-line expression over the DevTools protocol: Playwright's own waiting helpers
+    // inject a large script into the page, whose compile time would land inside the measured start-up.
+    const deadline = Date.now() + MARK_TIMEOUT_MS;
+    for (;;) {
+      const { result } = await cdp.send("Runtime.evaluate", {
+        expression: `performance.getEntriesByName(${JSON.stringify(MARK)}).length`,
+        returnByValue: true,
       });
-    } catch {
-      throw new Error(
-        `the page did not set the performance mark "${MARK}" within ${MARK_TIMEOUT_MS / 1000} s`,
-      );
+      if (result.value > 0) break;
+      if (Date.now() > deadline) {
+        throw new Error(
+          `the page did not set the performance mark "${MARK}" within ${MARK_TIMEOUT_MS / 1000} s`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const timings = await page.evaluate(
       ({ mark, documentPath }) => {
@@ -108,13 +131,20 @@ async function main() {
   const executablePath = findChromium();
   const server = await startTestServer({ root: distDir, host: "127.0.0.1" });
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] });
+  server.route(BARE_PATH, (_req, res) => {
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
+    res.end(BARE_PAGE);
+  });
   /** @type {Run[]} */
   const results = [];
+  /** @type {Run[]} */
+  const bare = [];
   try {
     console.log(`startup benchmark: ${runs} cold starts of ${server.url}, CPU slowed ${CPU_SLOWDOWN}x`);
     for (let i = 1; i <= runs; i += 1) {
       const run = await coldStart(browser, server.url);
       results.push(run);
+      bare.push(await coldStart(browser, server.url + BARE_PATH.slice(1)));
       console.log(
         `run ${i}: startup ${ms(run.startupMs)}, document fetch ${ms(run.fetchMs)}, overhead ${ms(run.overheadMs)}`,
       );
@@ -131,12 +161,20 @@ async function main() {
     documentFetchMs: median(results.map((run) => run.fetchMs)),
     overheadMs: median(results.map((run) => run.overheadMs)),
     overheadTargetMs: OVERHEAD_TARGET_MS,
+    barePageStartupMs: median(bare.map((run) => run.startupMs)),
+    barePageOverheadMs: median(bare.map((run) => run.overheadMs)),
   };
   const pass = summary.overheadMs < OVERHEAD_TARGET_MS;
   console.log(`median startup ms: ${summary.startupMs.toFixed(1)}`);
   console.log(`median document fetch ms: ${summary.documentFetchMs.toFixed(1)}`);
   console.log(`median overhead ms: ${summary.overheadMs.toFixed(1)}`);
   console.log(`target: overhead < ${OVERHEAD_TARGET_MS} ms: ${pass ? "PASS" : "FAIL"}`);
+  console.log(
+    `floor, a bare page that fetches the document and paints one line: startup ${ms(summary.barePageStartupMs)}, overhead ${ms(summary.barePageOverheadMs)}`,
+  );
+  console.log(
+    `the app's own overhead above that floor: ${ms(summary.overheadMs - summary.barePageOverheadMs)}`,
+  );
 
   const outDir = path.join(projectDir, ".bench");
   await mkdir(outDir, { recursive: true });

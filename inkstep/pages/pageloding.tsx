@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { settings } from "../settings";
 import { useNavigator } from "../toolkit/navigator";
 import { push } from "../toolkit/push";
@@ -22,6 +22,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function SplashScreen() {
   const [loading, setLoading] = useState(true);
   const navigator = useNavigator();
+  const started = useRef(false);
 
   const run = () =>
     unawaited(
@@ -38,8 +39,12 @@ export function SplashScreen() {
       }),
     );
 
-  // One run when the screen first appears; "Try again" starts the later ones.
-  useEffect(run, []);
+  // The first run starts as the screen's state is set up, before its first paint; "Try again" starts the
+  // later ones.
+  if (!started.current) {
+    started.current = true;
+    run();
+  }
 
   return (
     <main class="splash">

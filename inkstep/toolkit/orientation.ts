@@ -15,16 +15,26 @@ function lockType(allowed: readonly DeviceOrientation[]): OrientationLockType | 
 
 type LockableOrientation = ScreenOrientation & { lock?: (type: OrientationLockType) => Promise<void> };
 
+/** Browsers allow a lock only in an installed app or in full screen. */
+function lockAllowed(): boolean {
+  if (typeof document !== "undefined" && document.fullscreenElement) return true;
+  return (
+    typeof matchMedia === "function" &&
+    matchMedia("(display-mode: standalone), (display-mode: fullscreen)").matches
+  );
+}
+
 /**
- * Restricts the screen to the given orientations. Browsers only allow a lock in an installed app or in
- * full screen; elsewhere the request completes without effect and the manifest's orientation applies.
+ * Restricts the screen to the given orientations. Where the browser allows no lock, the request completes
+ * at once without effect and the manifest's orientation applies; asking anyway would only wait for a
+ * refusal.
  */
 export async function setPreferredOrientations(allowed: readonly DeviceOrientation[]): Promise<void> {
   const type = lockType(allowed);
   const orientation = (typeof screen === "undefined" ? undefined : screen.orientation) as
     | LockableOrientation
     | undefined;
-  if (!orientation || typeof orientation.lock !== "function") return;
+  if (!orientation || typeof orientation.lock !== "function" || !lockAllowed()) return;
   try {
     if (type === null || type === "any") orientation.unlock();
     else await orientation.lock(type);
