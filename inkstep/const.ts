@@ -2,13 +2,14 @@
  * The process-wide shared variables. Each starts unset; reading one before it was set is a programming
  * error and throws an error that names it.
  */
+import type { Ads } from "../adrelay";
 import type { Json, JsonObject } from "./document/json";
 
-/** What the app knows of the ad mediator; the ad package's own type fills this in. */
+/** What the screens use of the ad mediator: each read of a getter advances that format's rotation. */
 export interface Mediator {
-  readonly bannerInstance: unknown;
-  readonly interInstance: unknown;
-  readonly rewardInstance: unknown;
+  readonly bannerInstance: Ads;
+  readonly interInstance: Ads;
+  readonly rewardInstance: Ads;
 }
 
 export interface SharedVariables {
@@ -52,11 +53,6 @@ export const shared = Object.defineProperties({} as SharedVariables, {
   items_cpa: slot("items_cpa"),
   g_ads: slot("g_ads"),
 });
-
-/** Whether a variable has been set, for code that must not throw (tests, diagnostics). */
-export function isSet(name: keyof SharedVariables): boolean {
-  return name in values;
-}
 
 /** Forgets every value; only tests use it, to start from a fresh process state. */
 export function unsetAllForTests(): void {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
+import { themeSwatch } from "../them";
 import "./network_image.css";
 
 /** Downloads tried per cycle before the view gives up and offers a retry. */
@@ -9,8 +10,6 @@ export const ATTEMPTS = 4;
 export function pauseBefore(attempt: number): number {
   return attempt === 2 || attempt === 3 ? 100 : 0;
 }
-
-export const SPINNER_COLOR = "#2196F3";
 
 export type ImageFit = "contain" | "fill" | "cover";
 
@@ -125,7 +124,7 @@ function Spinner() {
         cy="14"
         r="12"
         fill="none"
-        stroke={SPINNER_COLOR}
+        stroke={themeSwatch}
         stroke-width="2"
         stroke-linecap="round"
         stroke-dasharray="50 100"

@@ -1,0 +1,3 @@
+// The ad-mediation package's public face: the app imports adrelay only from here.
+export type { Ads, BannerKey } from "./networks/ads";
+export { EmptyBanner, NoAds } from "./networks/no_ads";

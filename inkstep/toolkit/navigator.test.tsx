@@ -1,0 +1,52 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { useState } from "preact/hooks";
+import { afterEach, describe, expect, it } from "vitest";
+import { NavigatorHost, type PageNavigator, useNavigator } from "./navigator";
+
+let nav: PageNavigator;
+
+function Page({ name }: { name: string }) {
+  nav = useNavigator();
+  const [taps, setTaps] = useState(0);
+  return (
+    <button type="button" onClick={() => setTaps(taps + 1)}>
+      {name} {taps}
+    </button>
+  );
+}
+
+const visiblePages = () =>
+  [...document.querySelectorAll(".nav-page")].map((page) => ({
+    text: page.textContent,
+    top: page.getAttribute("aria-hidden") !== "true",
+  }));
+
+afterEach(cleanup);
+
+describe("the page stack", () => {
+  it("keeps covered pages mounted with their state, and pops back through history", async () => {
+    render(<NavigatorHost initial={() => <Page name="start" />} />);
+    fireEvent.click(screen.getByRole("button", { name: "start 0" }));
+    act(() => nav.push(<Page name="home" />));
+    act(() => nav.push(<Page name="lesson" />));
+    expect(visiblePages()).toEqual([
+      { text: "start 1", top: false },
+      { text: "home 0", top: false },
+      { text: "lesson 0", top: true },
+    ]);
+    expect(history.state).toMatchObject({ pageDepth: 2 });
+
+    act(() => nav.pop(2));
+    await waitFor(() => expect(visiblePages()).toEqual([{ text: "start 1", top: true }]));
+    expect(history.state).toMatchObject({ pageDepth: 0 });
+  });
+
+  it("pops one page on the system back, and replaces the top page in place", async () => {
+    render(<NavigatorHost initial={() => <Page name="splash" />} />);
+    act(() => nav.replace(<Page name="start" />));
+    act(() => nav.push(<Page name="home" />));
+    expect(visiblePages().map((p) => p.text)).toEqual(["start 0", "home 0"]);
+    act(() => history.back());
+    await waitFor(() => expect(visiblePages()).toEqual([{ text: "start 0", top: true }]));
+  });
+});
