@@ -1,3 +1,6 @@
 // The ad-mediation package's public face: the app imports adrelay only from here.
+
+export { Adrelay } from "./adrelay_factory";
+export { CustomBanner, customBanner } from "./custom_banner";
 export type { Ads, BannerKey } from "./networks/ads";
 export { EmptyBanner, NoAds } from "./networks/no_ads";

@@ -2,6 +2,7 @@ import { render } from "preact";
 import "./toolkit/typefaces";
 import "./app.css";
 import { SplashScreen } from "./pages/pageloding";
+import { AlertHost } from "./toolkit/alert";
 import { NavigatorHost } from "./toolkit/navigator";
 import { setPreferredOrientations } from "./toolkit/orientation";
 import { ToastHost } from "./toolkit/toast";
@@ -11,6 +12,7 @@ export function MyApp() {
     <div class="app-shell" lang="en-US">
       <NavigatorHost initial={() => <SplashScreen />} />
       <ToastHost />
+      <AlertHost />
     </div>
   );
 }

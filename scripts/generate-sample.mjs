@@ -136,13 +136,19 @@ function main() {
     },
     ...drawings(),
     CpaItems: promotedApps(),
+    // Every format through AdMob's built-in test ads, two ad unit ids each.
     ads: {
-      admob: {},
+      admob: {
+        bannerIds: ["zibbo-test/banner-1", "zibbo-test/banner-2"],
+        interIds: ["zibbo-test/interstitial-1", "zibbo-test/interstitial-2"],
+        nativeIds: [],
+        rewardIds: ["zibbo-test/rewarded-1", "zibbo-test/rewarded-2"],
+      },
       ironsource: {},
       applovin: {},
       unity: { bannerIds: [], interIds: [], rewardIds: [] },
       fan: { bannerIds: [], interIds: [], nativeIds: [], rewardIds: [] },
-      settings: { banners: "", inters: "", nativees: "", rewards: "" },
+      settings: { banners: "admob", inters: "admob", nativees: "", rewards: "admob" },
     },
   };
   write("sample/app-document.json", `${JSON.stringify(document, null, 2)}\n`);

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { AdsData } from "../adrelay/data/ads_data";
 
 // Checks the committed output of `npm run generate`, which the app and its tests load as they are.
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public");
@@ -73,6 +74,16 @@ describe("sample app document", () => {
     expect(config.email).toMatch(/^[^@\s]+@[^@\s]+$/);
     expect(config.policy).toMatch(/^https:\/\//);
     expect(config.developer).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/dev\?id=/);
+  });
+
+  it("routes every format through AdMob test ads with two ids each, in a valid ads member", () => {
+    const ads = AdsData.fromJson(doc as never);
+    expect(ads.settings.banners).toEqual(["admob"]);
+    expect(ads.settings.inters).toEqual(["admob"]);
+    expect(ads.settings.rewards).toEqual(["admob"]);
+    for (const ids of [ads.admobData.bannerIds, ads.admobData.interIds, ads.admobData.rewardIds]) {
+      expect(ids.length).toBeGreaterThanOrEqual(2);
+    }
   });
 
   it.each(LEVELS)("%s holds 6+ drawings whose pictures all exist", (key) => {

@@ -1,4 +1,5 @@
 import { useRef, useState } from "preact/hooks";
+import { Adrelay } from "../../adrelay";
 import { settings } from "../settings";
 import { useNavigator } from "../toolkit/navigator";
 import { push } from "../toolkit/push";
@@ -30,6 +31,7 @@ export function SplashScreen() {
         documentUrl: settings.documentUrl,
         initOneSignall,
         fetch: (input, init) => fetch(input, init),
+        buildMediator: (text) => new Adrelay(text),
         sleep,
         succeeded: () => navigator.replace(<PageStart />),
         failed: () => {

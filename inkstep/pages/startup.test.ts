@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shared, UnsetVariableError, unsetAllForTests } from "../const";
-import { DOWNLOAD_LIMIT_MS, FAILURE_DELAY_MS, fetchAdsData, type StartupSteps } from "./startup";
+import {
+  AD_STARTUP_LIMIT_MS,
+  DOWNLOAD_LIMIT_MS,
+  FAILURE_DELAY_MS,
+  fetchAdsData,
+  type StartingMediator,
+  type StartupSteps,
+} from "./startup";
 
 const goodDocument = {
   config: { package: "com.example" },
@@ -19,9 +26,35 @@ function answer(
   return new Response(status === 204 ? null : body, { status, headers: { "Content-Type": contentType } });
 }
 
+/** A mediator that records its start-up; `init` and `loadAds` may be replaced by a test. */
+function fakeMediator(calls: string[], bodyText: string): StartingMediator {
+  calls.push(`build ${bodyText.length}`);
+  const none = undefined as never;
+  return {
+    bannerInstance: none,
+    interInstance: none,
+    rewardInstance: none,
+    init: async () => {
+      calls.push("init");
+    },
+    loadAds: async () => {
+      calls.push(`loadAds, catalogue copied: ${isCopied()}`);
+    },
+  };
+}
+
+function isCopied(): boolean {
+  try {
+    return shared.configApp !== undefined;
+  } catch {
+    return false;
+  }
+}
+
 function harness(fetchImpl: (url: string, init?: RequestInit) => Promise<Response>) {
   const calls: string[] = [];
   const steps: StartupSteps = {
+    buildMediator: (text) => fakeMediator(calls, text),
     documentUrl: "doc.json",
     initOneSignall: vi.fn(async () => {
       calls.push("push");
@@ -47,10 +80,18 @@ afterEach(() => {
 });
 
 describe("a start-up run", () => {
-  it("copies a complete document and leaves the splash, with a fresh uncached GET", async () => {
-    const { steps, calls } = harness(async () => answer(200, JSON.stringify(goodDocument)));
+  it("starts the ads from the body text, then copies the document and leaves the splash", async () => {
+    const body = JSON.stringify(goodDocument);
+    const { steps, calls } = harness(async () => answer(200, body));
     await fetchAdsData(steps);
-    expect(calls).toEqual(["push", "succeeded"]);
+    expect(calls).toEqual([
+      "push",
+      `build ${body.length}`,
+      "init",
+      "loadAds, catalogue copied: false",
+      "succeeded",
+    ]);
+    expect(shared.g_ads).toBeDefined();
     expect(shared.items).toBe(shared.items_easy);
     const [url, init] = vi.mocked(steps.fetch).mock.calls[0] ?? [];
     expect(url).toBe("doc.json");
@@ -95,10 +136,10 @@ describe("a start-up run", () => {
       const run = fetchAdsData(steps);
       await vi.advanceTimersByTimeAsync(0);
       expect(consoleError).toHaveBeenCalledWith(expect.stringContaining(text));
-      expect(calls).toEqual(["push"]);
+      expect(calls).not.toContain("failed");
       await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS);
       await run;
-      expect(calls).toEqual(["push", "failed"]);
+      expect(calls.at(-1)).toBe("failed");
     },
   );
 
@@ -124,7 +165,7 @@ describe("a start-up run", () => {
     steps.initOneSignall = () => Promise.reject(new Error("push down"));
     await fetchAdsData(steps);
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toEqual(["succeeded"]);
+    expect(calls.at(-1)).toBe("succeeded");
     expect(consoleError).toHaveBeenCalledWith("Error: push down");
   });
 
@@ -136,7 +177,75 @@ describe("a start-up run", () => {
     const run = fetchAdsData(steps);
     await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS);
     await run;
-    expect(calls).toEqual(["push", "failed"]);
+    expect(calls.at(-1)).toBe("failed");
     expect(consoleError).toHaveBeenCalledWith("Error: navigation broke");
+  });
+
+  it("a body that is not JSON never builds the mediator", async () => {
+    const { steps, calls } = harness(async () => answer(200, "not json"));
+    const run = fetchAdsData(steps);
+    await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS);
+    await run;
+    expect(calls).toEqual(["push", "failed"]);
+    expect(() => shared.g_ads).toThrow(UnsetVariableError);
+  });
+
+  it.each([
+    ["the mediator's construction", "build"],
+    ["a network start", "init"],
+    ["a preload request", "loadAds"],
+  ] as const)("an error in %s fails the run before the catalogue is copied", async (_case, where) => {
+    const { steps, calls } = harness(async () => answer(200, JSON.stringify(goodDocument)));
+    const failing = new Error(`${where} broke`);
+    steps.buildMediator = (text) => {
+      if (where === "build") throw failing;
+      const mediator = fakeMediator(calls, text);
+      mediator[where] = () => Promise.reject(failing);
+      return mediator;
+    };
+    const run = fetchAdsData(steps);
+    await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS);
+    await run;
+    expect(calls.at(-1)).toBe("failed");
+    expect(consoleError).toHaveBeenCalledWith(`Error: ${where} broke`);
+    expect(() => shared.configApp).toThrow(UnsetVariableError);
+  });
+
+  it("a document without CpaItems fails after the ads have started", async () => {
+    const body = JSON.stringify({ ...goodDocument, CpaItems: undefined });
+    const { steps, calls } = harness(async () => answer(200, body));
+    const run = fetchAdsData(steps);
+    await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS);
+    await run;
+    expect(calls).toEqual([
+      "push",
+      `build ${body.length}`,
+      "init",
+      "loadAds, catalogue copied: false",
+      "failed",
+    ]);
+    expect(shared.items_hard).toEqual([]);
+  });
+
+  it("gives up on an ad start-up that does not finish within its limit", async () => {
+    const { steps, calls } = harness(async () => answer(200, JSON.stringify(goodDocument)));
+    let rejectInit: (error: Error) => void = () => {};
+    steps.buildMediator = (text) => {
+      const mediator = fakeMediator(calls, text);
+      mediator.init = () => new Promise((_resolve, reject) => (rejectInit = reject));
+      return mediator;
+    };
+    const run = fetchAdsData(steps);
+    await vi.advanceTimersByTimeAsync(AD_STARTUP_LIMIT_MS - 1);
+    expect(consoleError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining("did not start within 10 s"));
+    await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS);
+    await run;
+    expect(calls.at(-1)).toBe("failed");
+    // a start that fails after the run gave up is reported, not left unhandled
+    rejectInit(new Error("late SDK failure"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(consoleError).toHaveBeenLastCalledWith("Error: late SDK failure");
   });
 });

@@ -1,3 +1,4 @@
+import { type Mediator, shared } from "../const";
 import { parseDocument } from "../document/app_document";
 import { decodeBody } from "../document/charset";
 import { copyDocument } from "../document/copy";
@@ -7,12 +8,22 @@ import { reportError, unawaited } from "../unawaited";
 export const FAILURE_DELAY_MS = 2000;
 /** The download, body included, must finish within this; then the run fails like any other error. */
 export const DOWNLOAD_LIMIT_MS = 15_000;
+/** The ad start-up (network starts and preload) must finish within this, so a hung SDK cannot hold the splash. */
+export const AD_STARTUP_LIMIT_MS = 10_000;
+
+/** The mediator as start-up drives it. */
+export interface StartingMediator extends Mediator {
+  init(): Promise<void>;
+  loadAds(): Promise<void>;
+}
 
 export interface StartupSteps {
   documentUrl: string;
   /** Notification set-up, started without waiting. */
   initOneSignall(): Promise<void>;
   fetch: typeof fetch;
+  /** Builds the ad mediator from the document's body text. */
+  buildMediator(bodyText: string): StartingMediator;
   /** The run succeeded: leave the splash. */
   succeeded(): void;
   /** The run failed: show the toast and bring up "Try again". */
@@ -22,6 +33,33 @@ export interface StartupSteps {
 
 export class DownloadTimeoutError extends Error {
   override name = "DownloadTimeoutError";
+}
+
+export class AdStartupTimeoutError extends Error {
+  override name = "AdStartupTimeoutError";
+}
+
+async function adStartup(mediator: StartingMediator): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new AdStartupTimeoutError(`the ads did not start within ${AD_STARTUP_LIMIT_MS / 1000} s`)),
+      AD_STARTUP_LIMIT_MS,
+    );
+  });
+  const work = (async () => {
+    await mediator.init();
+    await mediator.loadAds();
+  })();
+  try {
+    await Promise.race([work, limit]);
+  } catch (error) {
+    // The run has failed; whatever the ad start-up does later must not go unhandled.
+    if (error instanceof AdStartupTimeoutError) work.catch(reportError);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The body text of a 200 answer, or null for any other status; within the time limit. */
@@ -54,6 +92,9 @@ export async function fetchAdsData(steps: StartupSteps): Promise<void> {
     const text = await downloadDocument(steps);
     if (text !== null) {
       const doc = parseDocument(text);
+      const mediator = steps.buildMediator(text);
+      shared.g_ads = mediator;
+      await adStartup(mediator);
       copyDocument(doc);
       steps.succeeded();
       return;

@@ -1,3 +1,5 @@
+import { shared } from "../const";
+import { alerts } from "../toolkit/alert";
 import type { Toaster } from "../toolkit/toast";
 
 export const NOT_CONNECTED = "YOU ARE NOT CONNECTED";
@@ -5,4 +7,21 @@ export const NOT_CONNECTED = "YOU ARE NOT CONNECTED";
 /** The connection toast, over whatever screen is showing. */
 export async function toas(toaster: Toaster): Promise<void> {
   toaster.show(NOT_CONNECTED);
+}
+
+/**
+ * Offers a rewarded ad for more tutorial. "Watch" takes the next rewarded adapter and shows its ad;
+ * `onReward` runs only if that adapter counts the reward as earned. A tap outside just closes.
+ */
+export function infoAlertRewarded(onReward: () => void): void {
+  alerts.showInfo({
+    title: "Info!",
+    text: "Show ad for more tutorial !",
+    confirmText: "Watch",
+    onConfirm: (close) => {
+      const ads = shared.g_ads.rewardInstance;
+      ads.showRewardAd(onReward);
+      close();
+    },
+  });
 }

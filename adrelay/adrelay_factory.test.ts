@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeAdmob } from "./testing/fake_admob";
+
+const noAds = {
+  admob: { interIds: ["i1", "i2"], rewardIds: ["r1"], bannerIds: ["b1"] },
+  ironsource: {},
+  applovin: {},
+  unity: { bannerIds: [], interIds: [], rewardIds: [] },
+  fan: { bannerIds: [], interIds: [], nativeIds: [], rewardIds: [] },
+};
+
+const body = (settings: Record<string, unknown>, ads: Record<string, unknown> = {}) =>
+  JSON.stringify({ config: {}, ads: { ...noAds, ...ads, settings } });
+
+let log: string[];
+let sdk: FakeAdmob;
+
+/** Fresh modules per test: the rotation cursors live for the whole process otherwise. */
+async function load() {
+  const { Adrelay } = await import("./adrelay_factory");
+  const { AdmobAD } = await import("./networks/admob");
+  const { NoAds } = await import("./networks/no_ads");
+  const { setAdmobSdk } = await import("./sdk/admob_sdk");
+  const { networkIndex } = await import("./globals/networkIndex");
+  setAdmobSdk(sdk);
+  return { Adrelay, AdmobAD, NoAds, networkIndex };
+}
+
+beforeEach(() => {
+  vi.resetModules();
+  log = [];
+  sdk = new FakeAdmob();
+  (globalThis as { __adrelayLog?: (line: string) => void }).__adrelayLog = (line) => log.push(line);
+});
+
+describe("construction", () => {
+  it("collects every name of the four lists once, in order, and logs them", async () => {
+    const { Adrelay } = await load();
+    const relay = new Adrelay(
+      body({ banners: "admob,fan", inters: "fan, admob", nativees: "", rewards: "admob,unity" }),
+    );
+    expect([...relay.networks]).toEqual(["admob", "fan", " admob", "", "unity"]);
+    expect(log).toEqual(["filled networks: {admob, fan,  admob, , unity}"]);
+    expect(sdk.calls).toEqual([]);
+  });
+
+  it.each([
+    ["a top level that is not an object", "[]"],
+    ["text that is not JSON", "{"],
+    ["an invalid ads member", JSON.stringify({ ads: { ...noAds, applovin: { sdk_key: 5 }, settings: {} } })],
+    ["a missing ads member", JSON.stringify({ config: {} })],
+  ])("fails on %s", async (_case, text) => {
+    const { Adrelay } = await load();
+    expect(() => new Adrelay(text)).toThrow();
+  });
+});
+
+describe("start", () => {
+  it.each([
+    ["admob in banners", { banners: "admob" }, true],
+    ["admob only in nativees", { nativees: "admob" }, true],
+    ["AdMob in another case", { inters: "AdMob", rewards: "unity" }, false],
+    ["no lists", {}, false],
+  ])("%s: AdMob started %s", async (_case, settings, started) => {
+    const { Adrelay } = await load();
+    await new Adrelay(body(settings)).init();
+    expect(sdk.calls).toEqual(started ? ["initialize"] : []);
+  });
+
+  it("an error in a start reaches the caller", async () => {
+    const { Adrelay } = await load();
+    sdk.initialize = () => Promise.reject(new Error("SDK refused"));
+    await expect(new Adrelay(body({ banners: "admob" })).init()).rejects.toThrow("SDK refused");
+  });
+});
+
+describe("preload and rotation", () => {
+  it("preloads one request per entry, each list once round, and the next request takes the first entry", async () => {
+    const { Adrelay, AdmobAD, NoAds } = await load();
+    const relay = new Adrelay(body({ inters: "admob,unity,admob", rewards: "admob" }));
+    await relay.loadAds();
+    expect(sdk.calls).toEqual(["loadInterstitial i2", "loadInterstitial i1", "loadRewarded r1"]);
+    expect(relay.interInstance).toBeInstanceOf(AdmobAD);
+    expect(relay.interInstance).toBeInstanceOf(NoAds);
+    expect(relay.rewardInstance).toBe(relay.admobAD);
+  });
+
+  it.each([
+    ["admob,unity", ["admob", "none", "admob", "none"]],
+    ["", ["none", "none", "none", "none"]],
+    ["admob, admob,,AdMob", ["admob", "none", "none", "none"]],
+    ["admob,admob", ["admob", "admob", "admob", "admob"]],
+  ])("banners %j rotate as %j, the same shared adapter each time", async (banners, expected) => {
+    const { Adrelay } = await load();
+    const relay = new Adrelay(body({ banners }));
+    const got = [0, 1, 2, 3].map(() => relay.bannerInstance);
+    expect(got.map((ads) => (ads === relay.admobAD ? "admob" : "none"))).toEqual(expected);
+  });
+
+  it("a mediator built by a retried start-up continues the rotation", async () => {
+    const { Adrelay, networkIndex } = await load();
+    const first = new Adrelay(body({ banners: "admob,unity,admob" }));
+    void first.bannerInstance;
+    const second = new Adrelay(body({ banners: "admob,unity,admob" }));
+    expect(second.bannerInstance).not.toBe(second.admobAD);
+    expect(networkIndex().bannerIndex).toBe(1);
+    expect(second.bannerInstance).toBe(second.admobAD);
+    expect(second.admobAD).not.toBe(first.admobAD);
+  });
+});
+
+describe("set-once fields", () => {
+  it("cannot be set twice", async () => {
+    const { Adrelay } = await load();
+    const relay = new Adrelay(body({}));
+    const other = new Adrelay(body({ banners: "admob" }));
+    expect(() => {
+      relay.adsData = other.adsData;
+    }).toThrow("adsData was set twice");
+    expect(() => {
+      relay.admobAD = other.admobAD;
+    }).toThrow("admobAD was set twice");
+  });
+});

@@ -1,0 +1,21 @@
+import type * as v from "valibot";
+import { parseAt } from "./problems";
+import { type JsonObject, jsonObject, optionalString } from "./values";
+
+/** "ironsource": the app key, under "appkey" in lower case ("appKey" is not read). */
+export const ironSourceSchema = jsonObject({
+  appkey: optionalString,
+});
+
+export class IronSourceData {
+  readonly appkey: string;
+
+  /** From an already validated "ironsource" member. */
+  constructor(json: v.InferOutput<typeof ironSourceSchema>) {
+    this.appkey = json.appkey;
+  }
+
+  static fromJson(json: JsonObject): IronSourceData {
+    return new IronSourceData(parseAt(ironSourceSchema, json, "$.ads.ironsource"));
+  }
+}

@@ -1,0 +1,20 @@
+import { parseAt } from "./problems";
+import { type JsonObject, jsonObject, optionalString, requiredStrings } from "./values";
+
+/**
+ * "unity": there is no Unity adapter, yet a bad member still fails the start-up like any other, so it is
+ * checked and nothing of it is kept.
+ */
+export const unitySchema = jsonObject({
+  gameId: optionalString,
+  bannerIds: requiredStrings,
+  interIds: requiredStrings,
+  rewardIds: requiredStrings,
+});
+
+export class UnityData {
+  static fromJson(json: JsonObject): UnityData {
+    parseAt(unitySchema, json, "$.ads.unity");
+    return new UnityData();
+  }
+}

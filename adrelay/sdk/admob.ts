@@ -1,0 +1,86 @@
+/**
+ * The AdMob SDK as the adapter sees it: exactly the operations and callbacks it uses. The built-in test
+ * ads implement it for the browser; a store build hands in a native binding; unit tests hand in fakes.
+ * Every callback arrives later on the event loop, never inside the call that caused it.
+ */
+import type { VNode } from "preact";
+
+/** A default request: no keywords, no targeting. */
+export type AdRequest = Record<string, never>;
+
+export interface AdError {
+  code: number;
+  message: string;
+}
+
+export interface RewardItem {
+  amount: number;
+  type: string;
+}
+
+export interface AdSize {
+  width: number;
+  height: number;
+}
+
+export const BANNER_SIZE: AdSize = { width: 320, height: 50 };
+
+export interface FullScreenContentCallback<A> {
+  onAdShowedFullScreenContent?(ad: A): void;
+  onAdDismissedFullScreenContent?(ad: A): void;
+  onAdFailedToShowFullScreenContent?(ad: A, error: AdError): void;
+}
+
+interface FullScreenAd<A> {
+  readonly adUnitId: string;
+  fullScreenContentCallback: FullScreenContentCallback<A> | null;
+  dispose(): Promise<void>;
+}
+
+export interface InterstitialAd extends FullScreenAd<InterstitialAd> {
+  show(): Promise<void>;
+}
+
+export interface RewardedAd extends FullScreenAd<RewardedAd> {
+  /** The ad covers the system bars while it shows. */
+  setImmersiveMode(immersive: boolean): Promise<void>;
+  show(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): Promise<void>;
+}
+
+export interface LoadCallback<A> {
+  onAdLoaded(ad: A): void;
+  onAdFailedToLoad(error: AdError): void;
+}
+
+export interface BannerAdListener {
+  onAdLoaded(ad: BannerAd): void;
+  onAdFailedToLoad(ad: BannerAd, error: AdError): void;
+}
+
+export interface BannerAd {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  /** Completes once the request is issued; the listener hears the outcome. */
+  load(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface AdmobSdk {
+  /** Completes once the SDK has started; its status report is of no use to the app. */
+  initialize(): Promise<unknown>;
+  /** Completes once the request is issued; the callback hears the outcome. */
+  loadInterstitial(
+    adUnitId: string,
+    request: AdRequest,
+    callback: LoadCallback<InterstitialAd>,
+  ): Promise<void>;
+  loadRewarded(adUnitId: string, request: AdRequest, callback: LoadCallback<RewardedAd>): Promise<void>;
+  createBanner(options: {
+    adUnitId: string;
+    size: AdSize;
+    request: AdRequest;
+    listener: BannerAdListener;
+  }): BannerAd;
+  /** The SDK's view that displays a loaded banner ad. */
+  bannerView(ad: BannerAd): VNode;
+}

@@ -1,0 +1,405 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type AdError,
+  BANNER_SIZE,
+  type BannerAd,
+  type FullScreenContentCallback,
+  type InterstitialAd,
+  type LoadCallback,
+  type RewardedAd,
+} from "./admob";
+import { AdmobTestAds } from "./admob_test_ads";
+import {
+  INIT_DELAY_MS,
+  LOAD_DELAY_MS,
+  REWARD_SECONDS,
+  resetTestAdOutcomes,
+  SHOW_FAILURE_DELAY_MS,
+  SLOW_LOAD_DELAY_MS,
+  setTestAdOutcomes,
+} from "./test_ads/outcomes";
+
+type FullScreen = InterstitialAd | RewardedAd;
+type Format = "interstitial" | "rewarded";
+
+const NO_FILL: AdError = { code: 3, message: "No fill." };
+const CANNOT_SHOW: AdError = { code: 1, message: "The ad can't be shown." };
+
+let sdk: AdmobTestAds;
+const made: { dispose(): Promise<void> }[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sdk = new AdmobTestAds();
+});
+
+afterEach(async () => {
+  for (const ad of made.splice(0)) await ad.dispose();
+  cleanup();
+  resetTestAdOutcomes();
+  vi.useRealTimers();
+});
+
+async function tick(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function loadCallback<A>() {
+  return { onAdLoaded: vi.fn<(ad: A) => void>(), onAdFailedToLoad: vi.fn<(error: AdError) => void>() };
+}
+
+function startLoad(format: Format, adUnitId: string, callback: LoadCallback<FullScreen>): Promise<void> {
+  return format === "interstitial"
+    ? sdk.loadInterstitial(adUnitId, {}, callback)
+    : sdk.loadRewarded(adUnitId, {}, callback);
+}
+
+/** Loads a full-screen ad that fills and hands it back with spies on all its full-screen callbacks. */
+async function loaded(format: Format, adUnitId = `unit/${format}`, ms = LOAD_DELAY_MS) {
+  const callback = loadCallback<FullScreen>();
+  await startLoad(format, adUnitId, callback);
+  await tick(ms);
+  const ad = callback.onAdLoaded.mock.calls[0]?.[0];
+  if (!ad) throw new Error(`${adUnitId} did not load`);
+  made.push(ad);
+  const callbacks = {
+    onAdShowedFullScreenContent: vi.fn(),
+    onAdDismissedFullScreenContent: vi.fn(),
+    onAdFailedToShowFullScreenContent: vi.fn(),
+  } satisfies FullScreenContentCallback<FullScreen>;
+  ad.fullScreenContentCallback = callbacks;
+  const onEarned = vi.fn();
+  const show = () => ("setImmersiveMode" in ad ? ad.show(onEarned) : ad.show());
+  return { ad, callbacks, onEarned, show };
+}
+
+function makeBanner(adUnitId = "unit/banner") {
+  const listener = { onAdLoaded: vi.fn<(ad: BannerAd) => void>(), onAdFailedToLoad: vi.fn() };
+  const ad = sdk.createBanner({ adUnitId, size: BANNER_SIZE, request: {}, listener });
+  made.push(ad);
+  return { ad, listener };
+}
+
+const closeButton = () => screen.getByRole("button", { name: "Close ad" });
+const dialogs = () => screen.queryAllByRole("dialog");
+
+describe("events arrive later, never inside the call", () => {
+  it.each<[string, () => Promise<() => boolean>]>([
+    [
+      "interstitial loaded",
+      async () => {
+        const callback = loadCallback<FullScreen>();
+        await sdk.loadInterstitial("unit/i", {}, callback);
+        return () => callback.onAdLoaded.mock.calls.length > 0;
+      },
+    ],
+    [
+      "rewarded failed to load",
+      async () => {
+        const callback = loadCallback<FullScreen>();
+        await sdk.loadRewarded("unit/nofill", {}, callback);
+        return () => callback.onAdFailedToLoad.mock.calls.length > 0;
+      },
+    ],
+    [
+      "banner loaded",
+      async () => {
+        const { ad, listener } = makeBanner();
+        await ad.load();
+        return () => listener.onAdLoaded.mock.calls.length > 0;
+      },
+    ],
+    [
+      "showed",
+      async () => {
+        const { callbacks, show } = await loaded("interstitial");
+        await show();
+        return () => callbacks.onAdShowedFullScreenContent.mock.calls.length > 0;
+      },
+    ],
+    [
+      "dismissed",
+      async () => {
+        const { callbacks, show } = await loaded("rewarded");
+        await show();
+        await tick(0);
+        fireEvent.click(closeButton());
+        return () => callbacks.onAdDismissedFullScreenContent.mock.calls.length > 0;
+      },
+    ],
+    [
+      "failed to show",
+      async () => {
+        const { callbacks, show } = await loaded("interstitial", "unit/noshow");
+        await show();
+        return () => callbacks.onAdFailedToShowFullScreenContent.mock.calls.length > 0;
+      },
+    ],
+  ])("%s", async (_name, cause) => {
+    const heard = await cause();
+    expect(heard()).toBe(false);
+    await tick(SLOW_LOAD_DELAY_MS);
+    expect(heard()).toBe(true);
+  });
+
+  it("initialize resolves after a short start with a status report", async () => {
+    const started = vi.fn();
+    sdk.initialize().then(started);
+    await tick(INIT_DELAY_MS - 1);
+    expect(started).not.toHaveBeenCalled();
+    await tick(1);
+    expect(started).toHaveBeenCalledWith(expect.objectContaining({ adapterStatuses: expect.any(Object) }));
+  });
+});
+
+describe("outcomes scripted by the ad unit id", () => {
+  describe.each<Format>(["interstitial", "rewarded"])("%s", (format) => {
+    it.each<[string, number, AdError | null]>([
+      ["ca-app-pub-test/plain", LOAD_DELAY_MS, null],
+      ["ca-app-pub-test/nofill", LOAD_DELAY_MS, NO_FILL],
+      ["ca-app-pub-test/slow", SLOW_LOAD_DELAY_MS, null],
+      ["ca-app-pub-test/noshow", LOAD_DELAY_MS, null],
+      ["", LOAD_DELAY_MS, { code: 1, message: "Invalid request: the ad unit id is empty." }],
+    ])("%j answers after %i ms", async (adUnitId, ms, failure) => {
+      const callback = loadCallback<FullScreen>();
+      await startLoad(format, adUnitId, callback);
+      await tick(ms - 1);
+      expect(callback.onAdLoaded).not.toHaveBeenCalled();
+      expect(callback.onAdFailedToLoad).not.toHaveBeenCalled();
+      await tick(1);
+      if (failure) {
+        expect(callback.onAdFailedToLoad).toHaveBeenCalledExactlyOnceWith(failure);
+        expect(callback.onAdLoaded).not.toHaveBeenCalled();
+      } else {
+        expect(callback.onAdLoaded).toHaveBeenCalledTimes(1);
+        const ad = callback.onAdLoaded.mock.calls[0]?.[0];
+        made.push(ad as FullScreen);
+        expect(ad?.adUnitId).toBe(adUnitId);
+        expect(callback.onAdFailedToLoad).not.toHaveBeenCalled();
+      }
+    });
+
+    it("noshow fills, then fails to show without drawing anything", async () => {
+      const { ad, callbacks, onEarned, show } = await loaded(format, "ca-app-pub-test/noshow");
+      await show();
+      expect(dialogs()).toHaveLength(0);
+      await tick(SHOW_FAILURE_DELAY_MS);
+      expect(callbacks.onAdFailedToShowFullScreenContent).toHaveBeenCalledExactlyOnceWith(ad, CANNOT_SHOW);
+      await tick(REWARD_SECONDS * 1000);
+      expect(callbacks.onAdShowedFullScreenContent).not.toHaveBeenCalled();
+      expect(onEarned).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each<[string, AdError | null]>([
+    ["unit/banner", null],
+    ["unit/banner-nofill", NO_FILL],
+  ])("banner %j", async (adUnitId, failure) => {
+    const { ad, listener } = makeBanner(adUnitId);
+    await ad.load();
+    await tick(LOAD_DELAY_MS);
+    if (failure) expect(listener.onAdFailedToLoad).toHaveBeenCalledExactlyOnceWith(ad, failure);
+    else expect(listener.onAdLoaded).toHaveBeenCalledExactlyOnceWith(ad);
+    expect(listener.onAdLoaded.mock.calls.length + listener.onAdFailedToLoad.mock.calls.length).toBe(1);
+  });
+
+  it("the override decides instead of the id, for every format, until reset", async () => {
+    const script = vi.fn(() => ({ load: "nofill" as const, loadMs: 10, failsToShow: false }));
+    setTestAdOutcomes(script);
+    const callback = loadCallback<FullScreen>();
+    await sdk.loadRewarded("unit/plain", {}, callback);
+    const { ad, listener } = makeBanner("unit/plain-banner");
+    await ad.load();
+    await tick(10);
+    expect(callback.onAdFailedToLoad).toHaveBeenCalledExactlyOnceWith(NO_FILL);
+    expect(listener.onAdFailedToLoad).toHaveBeenCalledExactlyOnceWith(ad, NO_FILL);
+    expect(script.mock.calls).toEqual([
+      [{ network: "AdMob", format: "rewarded", adUnitId: "unit/plain" }],
+      [{ network: "AdMob", format: "banner", adUnitId: "unit/plain-banner" }],
+    ]);
+
+    resetTestAdOutcomes();
+    await sdk.loadRewarded("unit/plain", {}, callback);
+    await tick(LOAD_DELAY_MS);
+    expect(callback.onAdLoaded).toHaveBeenCalledTimes(1);
+    made.push(callback.onAdLoaded.mock.calls[0]?.[0] as FullScreen);
+  });
+});
+
+describe("interstitial", () => {
+  it("show draws it and reports it shown; the close button removes it and reports it dismissed", async () => {
+    const { ad, callbacks, show } = await loaded("interstitial", "ca-app-pub-test/inter-1");
+    await show();
+    const dialog = screen.getByRole("dialog", { name: "Test interstitial" });
+    expect(dialog.textContent).toContain("AdMob");
+    expect(dialog.textContent).toContain("ca-app-pub-test/inter-1");
+    await tick(0);
+    expect(callbacks.onAdShowedFullScreenContent).toHaveBeenCalledExactlyOnceWith(ad);
+    expect(callbacks.onAdDismissedFullScreenContent).not.toHaveBeenCalled();
+
+    fireEvent.click(closeButton());
+    expect(dialogs()).toHaveLength(0);
+    await tick(0);
+    expect(callbacks.onAdDismissedFullScreenContent).toHaveBeenCalledExactlyOnceWith(ad);
+    expect(callbacks.onAdFailedToShowFullScreenContent).not.toHaveBeenCalled();
+  });
+
+  it("reads the callbacks when the event comes, so they can be set after the load", async () => {
+    const { ad, show } = await loaded("interstitial");
+    const later = { onAdShowedFullScreenContent: vi.fn() };
+    await show();
+    ad.fullScreenContentCallback = later;
+    await tick(0);
+    expect(later.onAdShowedFullScreenContent).toHaveBeenCalledWith(ad);
+  });
+});
+
+describe("rewarded", () => {
+  it("earns the reward when the countdown ends, not before, and is dismissed on close", async () => {
+    const { ad, callbacks, onEarned, show } = await loaded("rewarded", "ca-app-pub-test/reward-1");
+    await show();
+    const dialog = screen.getByRole("dialog", { name: "Test rewarded ad" });
+    expect(dialog.textContent).toContain("AdMob");
+    expect(dialog.textContent).toContain("ca-app-pub-test/reward-1");
+    expect(screen.getByRole("status").textContent).toBe(`Reward in ${REWARD_SECONDS} s`);
+
+    await tick(REWARD_SECONDS * 1000 - 1);
+    expect(onEarned).not.toHaveBeenCalled();
+    expect(screen.getByRole("status").textContent).toBe("Reward in 1 s");
+    await tick(1);
+    expect(screen.getByRole("status").textContent).toBe("Reward earned");
+    // The earned-reward event follows the end of the countdown on a later turn.
+    await tick(10);
+    expect(onEarned).toHaveBeenCalledExactlyOnceWith(ad, { amount: 1, type: "coins" });
+    expect(callbacks.onAdDismissedFullScreenContent).not.toHaveBeenCalled();
+
+    fireEvent.click(closeButton());
+    await tick(0);
+    expect(dialogs()).toHaveLength(0);
+    expect(callbacks.onAdDismissedFullScreenContent).toHaveBeenCalledExactlyOnceWith(ad);
+    expect(onEarned).toHaveBeenCalledTimes(1);
+  });
+
+  it("closed early, it is dismissed and no reward is earned", async () => {
+    const { ad, callbacks, onEarned, show } = await loaded("rewarded");
+    await show();
+    await tick(2000);
+    fireEvent.click(closeButton());
+    await tick(REWARD_SECONDS * 1000);
+    expect(callbacks.onAdDismissedFullScreenContent).toHaveBeenCalledExactlyOnceWith(ad);
+    expect(onEarned).not.toHaveBeenCalled();
+  });
+
+  it("notes immersive mode on the creative once it is set", async () => {
+    const { ad, show } = await loaded("rewarded");
+    await (ad as RewardedAd).setImmersiveMode(true);
+    await show();
+    expect(screen.getByRole("dialog").textContent).toContain("Immersive mode");
+  });
+});
+
+describe("a full-screen ad shows once", () => {
+  describe.each<Format>(["interstitial", "rewarded"])("%s", (format) => {
+    it.each<[string, (ad: FullScreen, show: () => Promise<void>) => Promise<void>, AdError]>([
+      [
+        "shown twice",
+        async (_ad, show) => {
+          await show();
+          fireEvent.click(closeButton());
+          await tick(0);
+        },
+        { code: 0, message: "The ad has already been used." },
+      ],
+      ["shown after dispose", (ad) => ad.dispose(), { code: 0, message: "The ad has been disposed." }],
+    ])("%s: the second show fails to show", async (_name, before, failure) => {
+      const { ad, callbacks, show } = await loaded(format);
+      await before(ad, show);
+      callbacks.onAdShowedFullScreenContent.mockClear();
+      callbacks.onAdDismissedFullScreenContent.mockClear();
+      await show();
+      expect(dialogs()).toHaveLength(0);
+      expect(callbacks.onAdFailedToShowFullScreenContent).not.toHaveBeenCalled();
+      await tick(REWARD_SECONDS * 1000);
+      expect(callbacks.onAdFailedToShowFullScreenContent).toHaveBeenCalledExactlyOnceWith(ad, failure);
+      expect(callbacks.onAdShowedFullScreenContent).not.toHaveBeenCalled();
+      expect(callbacks.onAdDismissedFullScreenContent).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["after it was reported shown", 1000],
+      ["before it was reported shown", -1],
+    ])("dispose %s removes the creative and silences it", async (_name, shownFor) => {
+      const { ad, callbacks, onEarned, show } = await loaded(format);
+      await show();
+      if (shownFor >= 0) await tick(shownFor);
+      expect(dialogs()).toHaveLength(1);
+      await ad.dispose();
+      expect(dialogs()).toHaveLength(0);
+      const heardBefore = callbacks.onAdShowedFullScreenContent.mock.calls.length;
+      await tick(REWARD_SECONDS * 1000);
+      expect(callbacks.onAdShowedFullScreenContent).toHaveBeenCalledTimes(heardBefore);
+      expect(heardBefore).toBe(shownFor >= 0 ? 1 : 0);
+      expect(callbacks.onAdDismissedFullScreenContent).not.toHaveBeenCalled();
+      expect(callbacks.onAdFailedToShowFullScreenContent).not.toHaveBeenCalled();
+      expect(onEarned).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe("banner", () => {
+  function bannerBox(container: Element): HTMLElement {
+    const box = container.firstElementChild;
+    if (!(box instanceof HTMLElement)) throw new Error("no banner box");
+    expect([box.style.width, box.style.height]).toEqual(["320px", "50px"]);
+    return box;
+  }
+
+  it("its view is an empty 320 x 50 box until it loads, then the test banner, then empty once disposed", async () => {
+    const { ad } = makeBanner("ca-app-pub-test/banner-7");
+    const before = render(sdk.bannerView(ad));
+    expect(bannerBox(before.container).textContent).toBe("");
+    before.unmount();
+
+    await ad.load();
+    await tick(LOAD_DELAY_MS);
+    const view = render(sdk.bannerView(ad));
+    const box = bannerBox(view.container);
+    expect(box.textContent).toContain("Test Ad");
+    expect(box.textContent).toContain("AdMob");
+    expect(box.textContent).toContain("ca-app-pub-test/banner-7");
+
+    await act(() => ad.dispose());
+    expect(bannerBox(view.container).textContent).toBe("");
+    view.unmount();
+    expect(bannerBox(render(sdk.bannerView(ad)).container).textContent).toBe("");
+  });
+
+  it("a view made before the load shows the banner once it loads", async () => {
+    const { ad } = makeBanner("ca-app-pub-test/banner-8");
+    const { container } = render(sdk.bannerView(ad));
+    await ad.load();
+    expect(bannerBox(container).textContent).toBe("");
+    await tick(LOAD_DELAY_MS);
+    expect(bannerBox(container).textContent).toContain("ca-app-pub-test/banner-8");
+  });
+
+  it("disposed while loading, it stays silent; loaded again after disposal, it fails", async () => {
+    const { ad, listener } = makeBanner();
+    await ad.load();
+    await ad.dispose();
+    await tick(LOAD_DELAY_MS);
+    expect(listener.onAdLoaded).not.toHaveBeenCalled();
+    expect(listener.onAdFailedToLoad).not.toHaveBeenCalled();
+
+    await ad.load();
+    await tick(LOAD_DELAY_MS);
+    expect(listener.onAdFailedToLoad).toHaveBeenCalledExactlyOnceWith(ad, {
+      code: 0,
+      message: "The ad has been disposed.",
+    });
+    expect(listener.onAdLoaded).not.toHaveBeenCalled();
+  });
+});

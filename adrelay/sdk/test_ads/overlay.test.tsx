@@ -1,0 +1,122 @@
+import { act, fireEvent, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type CreativeHandle, FullScreenCreative } from "./overlay";
+
+const shown: CreativeHandle[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  for (const handle of shown.splice(0)) handle.remove();
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+async function tick(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function interstitial(adUnitId: string, onClose = vi.fn()) {
+  const handle = FullScreenCreative.showInterstitial({ network: "Test Network", adUnitId, onClose });
+  shown.push(handle);
+  return { handle, onClose };
+}
+
+function rewarded(seconds: number) {
+  const onEarned = vi.fn();
+  const onClose = vi.fn();
+  const handle = FullScreenCreative.showRewarded({
+    network: "Test Network",
+    adUnitId: "unit-r",
+    seconds,
+    onEarned,
+    onClose,
+  });
+  shown.push(handle);
+  return { handle, onEarned, onClose };
+}
+
+const dialogs = () => screen.queryAllByRole("dialog");
+
+describe("FullScreenCreative", () => {
+  it("draws over the page in one container appended to the body", () => {
+    const page = document.createElement("main");
+    document.body.append(page);
+    interstitial("unit-a");
+    const dialog = screen.getByRole("dialog", { name: "Test interstitial" });
+    expect(page.contains(dialog)).toBe(false);
+    expect(dialog.closest(".ta-root")?.parentElement).toBe(document.body);
+    expect(dialog.textContent).toContain("Test Network");
+    expect(dialog.textContent).toContain("unit-a");
+  });
+
+  it("a close takes the creative off screen before telling onClose, once", () => {
+    const onScreenAtClose: number[] = [];
+    const { handle, onClose } = interstitial(
+      "unit-a",
+      vi.fn(() => onScreenAtClose.push(dialogs().length)),
+    );
+    const close = screen.getByRole("button", { name: "Close ad" });
+    fireEvent.click(close);
+    fireEvent.click(close);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onScreenAtClose).toEqual([0]);
+    expect(handle.onScreen).toBe(false);
+  });
+
+  it("remove takes it off screen without telling onClose", () => {
+    const { handle, onClose } = interstitial("unit-a");
+    handle.remove();
+    expect(dialogs()).toHaveLength(0);
+    expect(handle.onScreen).toBe(false);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("focuses the close button and gives focus back when the creative goes", () => {
+    const before = document.createElement("button");
+    document.body.append(before);
+    before.focus();
+    const { handle } = interstitial("unit-a");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Close ad" }));
+    handle.remove();
+    expect(document.activeElement).toBe(before);
+  });
+
+  it("keeps creatives shown together apart", () => {
+    const first = interstitial("unit-a");
+    interstitial("unit-b");
+    expect(dialogs()).toHaveLength(2);
+    first.handle.remove();
+    expect(dialogs()).toHaveLength(1);
+    expect(screen.getByRole("dialog").textContent).toContain("unit-b");
+  });
+
+  it("counts a rewarded creative down second by second to onEarned", async () => {
+    const { onEarned } = rewarded(3);
+    const countdown = () => screen.getByRole("status").textContent;
+    expect(countdown()).toBe("Reward in 3 s");
+    await tick(1000);
+    expect(countdown()).toBe("Reward in 2 s");
+    await tick(1999);
+    expect(countdown()).toBe("Reward in 1 s");
+    expect(onEarned).not.toHaveBeenCalled();
+    await tick(1);
+    expect(countdown()).toBe("Reward earned");
+    expect(onEarned).toHaveBeenCalledTimes(1);
+    await tick(10_000);
+    expect(onEarned).toHaveBeenCalledTimes(1);
+  });
+
+  it("stops the countdown when the rewarded creative goes early", async () => {
+    const { handle, onEarned } = rewarded(3);
+    await tick(1000);
+    handle.remove();
+    await tick(10_000);
+    expect(onEarned).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

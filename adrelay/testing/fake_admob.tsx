@@ -1,0 +1,106 @@
+import type {
+  AdError,
+  AdmobSdk,
+  AdSize,
+  BannerAd,
+  BannerAdListener,
+  FullScreenContentCallback,
+  InterstitialAd,
+  LoadCallback,
+  RewardedAd,
+  RewardItem,
+} from "../sdk/admob";
+
+/** An AdMob SDK for unit tests: it records every request and lets the test deliver each outcome. */
+export class FakeAdmob implements AdmobSdk {
+  readonly calls: string[] = [];
+  readonly interstitialLoads: { id: string; callback: LoadCallback<InterstitialAd> }[] = [];
+  readonly rewardedLoads: { id: string; callback: LoadCallback<RewardedAd> }[] = [];
+  readonly banners: FakeBanner[] = [];
+
+  async initialize() {
+    this.calls.push("initialize");
+    return {};
+  }
+
+  async loadInterstitial(adUnitId: string, _request: unknown, callback: LoadCallback<InterstitialAd>) {
+    this.calls.push(`loadInterstitial ${adUnitId}`);
+    this.interstitialLoads.push({ id: adUnitId, callback });
+  }
+
+  async loadRewarded(adUnitId: string, _request: unknown, callback: LoadCallback<RewardedAd>) {
+    this.calls.push(`loadRewarded ${adUnitId}`);
+    this.rewardedLoads.push({ id: adUnitId, callback });
+  }
+
+  createBanner(options: { adUnitId: string; size: AdSize; listener: BannerAdListener }): BannerAd {
+    this.calls.push(`createBanner ${options.adUnitId} ${options.size.width}x${options.size.height}`);
+    const banner = new FakeBanner(options.adUnitId, options.size, options.listener, this.calls);
+    this.banners.push(banner);
+    return banner;
+  }
+
+  bannerView(ad: BannerAd) {
+    return <div data-banner={ad.adUnitId} />;
+  }
+
+  /** Delivers "loaded" for the n-th interstitial request (0-based) and returns the ad. */
+  loadInterstitialNo(n: number): FakeFullScreenAd {
+    const load = this.interstitialLoads[n];
+    if (!load) throw new Error(`no interstitial request ${n}`);
+    const ad = new FakeFullScreenAd(load.id, this.calls);
+    load.callback.onAdLoaded(ad as unknown as InterstitialAd);
+    return ad;
+  }
+
+  loadRewardedNo(n: number): FakeFullScreenAd {
+    const load = this.rewardedLoads[n];
+    if (!load) throw new Error(`no rewarded request ${n}`);
+    const ad = new FakeFullScreenAd(load.id, this.calls);
+    load.callback.onAdLoaded(ad as unknown as RewardedAd);
+    return ad;
+  }
+}
+
+export const NO_FILL: AdError = { code: 3, message: "No fill." };
+
+export class FakeFullScreenAd {
+  fullScreenContentCallback: FullScreenContentCallback<unknown> | null = null;
+  earned: ((ad: unknown, reward: RewardItem) => void) | null = null;
+  immersive = false;
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly calls: string[],
+  ) {}
+
+  async show(onUserEarnedReward?: (ad: unknown, reward: RewardItem) => void) {
+    this.calls.push(`show ${this.adUnitId}`);
+    this.earned = onUserEarnedReward ?? null;
+  }
+
+  async setImmersiveMode(immersive: boolean) {
+    this.immersive = immersive;
+  }
+
+  async dispose() {
+    this.calls.push(`dispose ${this.adUnitId}`);
+  }
+}
+
+export class FakeBanner implements BannerAd {
+  constructor(
+    readonly adUnitId: string,
+    readonly size: AdSize,
+    readonly listener: BannerAdListener,
+    private readonly calls: string[],
+  ) {}
+
+  async load() {
+    this.calls.push(`load banner ${this.adUnitId}`);
+  }
+
+  async dispose() {
+    this.calls.push(`dispose banner ${this.adUnitId}`);
+  }
+}

@@ -1,0 +1,72 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import "./alert.css";
+
+/** An alert of the info kind: an animated symbol, a title, a message and one button. */
+export interface InfoAlert {
+  title: string;
+  text: string;
+  confirmText: string;
+  /** The button was pressed; `close` takes the alert away. */
+  onConfirm(close: () => void): void;
+}
+
+type Listener = (alert: InfoAlert) => void;
+const listeners = new Set<Listener>();
+
+export const alerts = {
+  /** Shows the alert over the current screen and returns at once. */
+  showInfo(alert: InfoAlert): void {
+    for (const listener of listeners) listener(alert);
+  },
+};
+
+/** Draws the alerts as modal dialogs; placed once, above every page. */
+export function AlertHost() {
+  const [alert, setAlert] = useState<InfoAlert | null>(null);
+  const dialog = useRef<HTMLDialogElement>(null);
+
+  useEffect(() => {
+    const listener: Listener = (next) => setAlert(next);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  useEffect(() => {
+    const element = dialog.current;
+    if (alert && element && !element.open) element.showModal();
+  }, [alert]);
+
+  if (!alert) return null;
+  const close = () => {
+    dialog.current?.close();
+    setAlert(null);
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes a modal dialog already
+    <dialog
+      ref={dialog}
+      class="info-alert"
+      aria-labelledby="info-alert-title"
+      onClose={() => setAlert(null)}
+      onClick={(event) => {
+        // A click on the dialog element itself, not on its card, is a tap outside the alert.
+        if (event.target === event.currentTarget) close();
+      }}
+    >
+      <div class="info-alert__card">
+        <div class="info-alert__symbol" aria-hidden="true">
+          <span>i</span>
+        </div>
+        <h2 id="info-alert-title" class="info-alert__title">
+          {alert.title}
+        </h2>
+        <p class="info-alert__text">{alert.text}</p>
+        <button type="button" class="info-alert__button" onClick={() => alert.onConfirm(close)}>
+          {alert.confirmText}
+        </button>
+      </div>
+    </dialog>
+  );
+}

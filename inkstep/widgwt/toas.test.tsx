@@ -1,0 +1,69 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Ads } from "../../adrelay";
+import { NoAds } from "../../adrelay";
+import { shared, unsetAllForTests } from "../const";
+import { AlertHost } from "../toolkit/alert";
+import { infoAlertRewarded } from "./toas";
+
+let rewardReads: number;
+let adapter: Ads;
+
+beforeEach(() => {
+  unsetAllForTests();
+  rewardReads = 0;
+  adapter = new NoAds();
+  shared.g_ads = {
+    get bannerInstance(): Ads {
+      throw new Error("no banner here");
+    },
+    get interInstance(): Ads {
+      throw new Error("no interstitial here");
+    },
+    get rewardInstance() {
+      rewardReads += 1;
+      return adapter;
+    },
+  };
+});
+
+afterEach(cleanup);
+
+function prompt() {
+  const onReward = vi.fn();
+  render(<AlertHost />);
+  act(() => infoAlertRewarded(onReward));
+  return { onReward, dialog: document.querySelector("dialog") as HTMLDialogElement };
+}
+
+describe("the rewarded-video prompt", () => {
+  it("shows the info alert with its one button", () => {
+    const { dialog } = prompt();
+    expect(dialog.open).toBe(true);
+    expect(screen.getByRole("heading").textContent).toBe("Info!");
+    expect(screen.getByText("Show ad for more tutorial !")).toBeTruthy();
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Watch"]);
+  });
+
+  it("a tap outside closes it without moving the rotation or rewarding", () => {
+    const { dialog, onReward } = prompt();
+    act(() => {
+      fireEvent.click(dialog);
+    });
+    expect(document.querySelector("dialog")).toBeNull();
+    expect(rewardReads).toBe(0);
+    expect(onReward).not.toHaveBeenCalled();
+  });
+
+  it('"Watch" takes the next rewarded adapter, shows its ad with the caller\'s reward action and closes', () => {
+    const show = vi.spyOn(adapter, "showRewardAd").mockImplementation((onReward) => onReward());
+    const { onReward } = prompt();
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Watch" }));
+    });
+    expect(rewardReads).toBe(1);
+    expect(show).toHaveBeenCalledWith(onReward);
+    expect(onReward).toHaveBeenCalledTimes(1);
+    expect(document.querySelector("dialog")).toBeNull();
+  });
+});
