@@ -1,11 +1,19 @@
 import {
+  mdiChevronLeft,
+  mdiChevronRight,
   mdiEmail,
   mdiGooglePlay,
+  mdiHome,
+  mdiLock,
+  mdiLockOpenVariant,
   mdiMenu,
+  mdiPlay,
   mdiShareVariant,
   mdiShieldAlert,
   mdiShieldSearch,
   mdiStar,
+  mdiStarHalfFull,
+  mdiStarOutline,
 } from "@mdi/js";
 
 /** An icon is its SVG path; two icons are the same icon when their paths are equal. */
@@ -20,6 +28,14 @@ export const Icons = {
   policy: mdiShieldSearch,
   mail: mdiEmail,
   storeBrand: mdiGooglePlay,
+  house: mdiHome,
+  play: mdiPlay,
+  padlockClosed: mdiLock,
+  padlockOpen: mdiLockOpenVariant,
+  chevronLeft: mdiChevronLeft,
+  chevronRight: mdiChevronRight,
+  starHalf: mdiStarHalfFull,
+  starOutline: mdiStarOutline,
 } as const;
 
 export function Icon({
