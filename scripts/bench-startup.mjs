@@ -1,18 +1,13 @@
 // Startup benchmark: cold starts of the production build on an emulated phone (CPU slowed down 4x), timed
 // from navigation start to the start page on screen, minus the time spent downloading the app document.
 // Usage: node scripts/bench-startup.mjs [--runs N]
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
 import { startTestServer } from "../tests/support/server.mjs";
+import { distDir, ensureBuild, median, projectDir, runsOption, waitForExpression } from "./lib/bench.mjs";
 import { CHROMIUM_ARGS, findChromium, PHONE } from "./lib/chromium.mjs";
 
-const projectDir = fileURLToPath(new URL("../", import.meta.url));
-const distDir = path.join(projectDir, "dist");
 const MARK = "start-page-painted";
 const DOCUMENT_PATH = "/sample/app-document.json";
 const MARK_TIMEOUT_MS = 20_000;
@@ -37,38 +32,6 @@ fetch("../sample/app-document.json", { cache: "no-store" })
 </script></head><body></body></html>`;
 
 /**
- * @param {string[]} argv
- * @returns {{ runs: number }}
- */
-function options(argv) {
-  const { values } = parseArgs({ args: argv, options: { runs: { type: "string", default: "7" } } });
-  const runs = Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 1)
-    throw new Error(`--runs must be a whole number of at least 1, not "${values.runs}"`);
-  return { runs };
-}
-
-/**
- * @param {number[]} values
- * @returns {number}
- */
-function median(values) {
-  if (values.length === 0) throw new Error("median of nothing");
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const upper = sorted[middle] ?? Number.NaN;
-  const lower = sorted[middle - 1] ?? Number.NaN;
-  return sorted.length % 2 === 1 ? upper : (lower + upper) / 2;
-}
-
-function ensureBuild() {
-  if (existsSync(path.join(distDir, "index.html"))) return;
-  console.log("dist/index.html is missing: building first (npx vite build)");
-  const result = spawnSync("npx", ["vite", "build"], { cwd: projectDir, stdio: "inherit" });
-  if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
-}
-
-/**
  * @typedef {{ startupMs: number; fetchMs: number; overheadMs: number }} Run
  */
 
@@ -84,22 +47,11 @@ async function coldStart(browser, url) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: "commit" });
-    // Polled with a one-line expression over the DevTools protocol: Playwright's own waiting helpers
-    // inject a large script into the page, whose compile time would land inside the measured start-up.
-    const deadline = Date.now() + MARK_TIMEOUT_MS;
-    for (;;) {
-      const { result } = await cdp.send("Runtime.evaluate", {
-        expression: `performance.getEntriesByName(${JSON.stringify(MARK)}).length`,
-        returnByValue: true,
-      });
-      if (result.value > 0) break;
-      if (Date.now() > deadline) {
-        throw new Error(
-          `the page did not set the performance mark "${MARK}" within ${MARK_TIMEOUT_MS / 1000} s`,
-        );
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await waitForExpression(
+      cdp,
+      `performance.getEntriesByName(${JSON.stringify(MARK)}).length > 0`,
+      MARK_TIMEOUT_MS,
+    );
     const timings = await page.evaluate(
       ({ mark, documentPath }) => {
         const painted = performance.getEntriesByName(mark)[0];
@@ -126,7 +78,7 @@ async function coldStart(browser, url) {
 const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
 
 async function main() {
-  const { runs } = options(process.argv.slice(2));
+  const { runs } = runsOption(process.argv.slice(2), 7);
   ensureBuild();
   const executablePath = findChromium();
   const server = await startTestServer({ root: distDir, host: "127.0.0.1" });

@@ -42,3 +42,25 @@ export async function setPreferredOrientations(allowed: readonly DeviceOrientati
     // Not allowed here (not installed, not full screen): nothing to do.
   }
 }
+
+/** The system's bars: the status bar at the top, the navigation bar at the bottom. */
+export type SystemUiOverlay = "top" | "bottom";
+
+let enabledOverlays: readonly SystemUiOverlay[] = ["top", "bottom"];
+
+/** The overlays last asked for; both until a page asks otherwise. */
+export function enabledSystemUIOverlays(): readonly SystemUiOverlay[] {
+  return enabledOverlays;
+}
+
+/**
+ * Shows only the given system bars. A web page cannot hide the browser's bars: only full screen does, and
+ * that needs a tap, which a page being opened has not had. So in the browser the request is recorded, and
+ * mirrored on the root element as `data-system-ui-overlays` for tests to read, with no other effect.
+ */
+export async function setEnabledSystemUIOverlays(overlays: readonly SystemUiOverlay[]): Promise<void> {
+  enabledOverlays = [...overlays];
+  if (typeof document !== "undefined") {
+    document.documentElement.dataset.systemUiOverlays = enabledOverlays.join(" ");
+  }
+}

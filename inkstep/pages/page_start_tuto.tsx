@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import { customBanner } from "../../adrelay";
+import { shared } from "../const";
+import { itemRecord } from "../document/records";
+import { Icon, Icons } from "../toolkit/icons";
+import { useNavigator } from "../toolkit/navigator";
+import { NetworkImage } from "../toolkit/network_image";
+import { reportError } from "../unawaited";
+import { HouseStarRow } from "../widget_pages/house_star_row";
+import { columnWidth, freshBannerKey } from "../widget_pages/layout";
+import { Unavailable } from "../widget_pages/unavailable";
+import { StepsLine } from "../widget_pages/widgetpagehome";
+import { infoAlertRewarded } from "../widgwt/toas";
+import { PageSteps } from "./pagesteps";
+import "./page_start_tuto.css";
+
+const loadVideoPage = () => import("./page_videoPlayer");
+
+/** The banner slot on its black strip: a new slot, from the next adapter of the rotation, at every build. */
+export function BannerStrip({ page }: { page: string }) {
+  return <div class="banner-strip">{customBanner(freshBannerKey(page), shared.g_ads.bannerInstance)}</div>;
+}
+
+export function PageStartLearning({ itemIndex }: { itemIndex: number }) {
+  const navigator = useNavigator();
+  // The padlock shown is the lock itself: no other flag exists.
+  const [videoIcon, setVideoIcon] = useState(Icons.padlockClosed);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    // Fetch the player's code while the lesson is on screen, not on the tap that needs it.
+    loadVideoPage().catch(reportError);
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const interstitial = () => shared.g_ads.interInstance.showInterstitialAd();
+  const house = () => {
+    interstitial();
+    navigator.pop(2);
+  };
+
+  const record = itemRecord(shared.items, itemIndex);
+  const W = columnWidth();
+
+  const watchVideo = () => {
+    if (videoIcon === Icons.padlockOpen) {
+      setVideoIcon(Icons.padlockClosed);
+      loadVideoPage().then(
+        ({ PageVideoPlayer }) => navigator.push(<PageVideoPlayer itemIndex={itemIndex} />),
+        reportError,
+      );
+      return;
+    }
+    // The unlock may come back after the page has gone; then it changes nothing.
+    infoAlertRewarded(() => mounted.current && setVideoIcon(Icons.padlockOpen));
+  };
+
+  return (
+    <div class="page page-lesson">
+      <BannerStrip page="lesson" />
+      <div class="page-lesson__scroll">
+        <div class="gap" style={{ height: "20px" }} />
+        <HouseStarRow onHouse={house} />
+        {record ? (
+          <>
+            <div class="page-lesson__picture" style={{ height: `${W * 0.7}px` }}>
+              <NetworkImage src={record.image} alt={record.name} />
+            </div>
+            <div class="gap" style={{ height: "15px" }} />
+            <div class="page-lesson__title" style={{ height: `${W * 0.3}px` }}>
+              <h1 class="page-lesson__name">{record.name}</h1>
+              <StepsLine count={record.imageStepByStep.length} />
+            </div>
+            <button
+              type="button"
+              class="lesson-action"
+              onClick={() => {
+                interstitial();
+                navigator.push(<PageSteps itemIndex={itemIndex} />);
+              }}
+            >
+              <span>Start Tutorial</span>
+              <Icon icon={Icons.play} size={30} />
+            </button>
+            <div class="gap" style={{ height: "10px" }} />
+            {record.video !== "" && (
+              <button type="button" class="lesson-action" onClick={watchVideo}>
+                <span>Watch Video</span>
+                <Icon icon={videoIcon} size={30} />
+                <span class="visually-hidden">
+                  {videoIcon === Icons.padlockOpen ? "(unlocked)" : "(locked)"}
+                </span>
+              </button>
+            )}
+            <div class="gap" style={{ height: "30px" }} />
+          </>
+        ) : (
+          <Unavailable class="page-lesson__unavailable" />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { useState } from "preact/hooks";
+import { type Ads, customBanner } from "../../adrelay";
+import { shared } from "../const";
+import { useNavigator } from "../toolkit/navigator";
+import { HouseStarRow } from "../widget_pages/house_star_row";
+import { freshBannerKey } from "../widget_pages/layout";
+import { BodyPageSteps, requestInterstitial } from "./pagesteps_body";
+import "./pagesteps.css";
+
+/** The step viewer: the banner, the house and star row, and the pager of the drawing's step images. */
+export function PageSteps({ itemIndex }: { itemIndex: number }) {
+  const navigator = useNavigator();
+  // One banner per visit: paging rebuilds only the pager, so the slot and its adapter stay.
+  const [banner] = useState<{ key: string; ads: Ads }>(() => ({
+    key: freshBannerKey("steps"),
+    ads: shared.g_ads.bannerInstance,
+  }));
+
+  const house = () => {
+    requestInterstitial();
+    navigator.pop(3);
+  };
+
+  return (
+    <div class="page-steps">
+      <div class="page-steps__banner">{customBanner(banner.key, banner.ads)}</div>
+      <HouseStarRow onHouse={house} />
+      <div class="page-steps__pager" style={{ minHeight: `${window.innerHeight * 0.8}px` }}>
+        <BodyPageSteps itemIndex={itemIndex} />
+      </div>
+    </div>
+  );
+}

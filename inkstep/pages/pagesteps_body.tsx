@@ -1,0 +1,189 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import { shared } from "../const";
+import { itemRecord } from "../document/records";
+import { Icon, Icons } from "../toolkit/icons";
+import { NetworkImage } from "../toolkit/network_image";
+import { runAction } from "../unawaited";
+import { columnWidth } from "../widget_pages/layout";
+import { Unavailable } from "../widget_pages/unavailable";
+
+export interface StepState {
+  /** 0-based position of the shown image in the drawing's step list. */
+  readonly currentStep: number;
+  readonly showNext: boolean;
+  readonly showPrevious: boolean;
+}
+
+export const FIRST_STEP: StepState = { currentStep: 0, showNext: true, showPrevious: false };
+
+export interface Tap {
+  state: StepState;
+  /** The tap was made at the fifth, ninth, thirteenth … image. */
+  interstitial: boolean;
+}
+
+const interstitialDue = (currentStep: number) => currentStep !== 0 && currentStep % 4 === 0;
+
+export function nextTap(state: StepState, count: number): Tap {
+  const moves = state.currentStep < count - 1;
+  const currentStep = moves ? state.currentStep + 1 : state.currentStep;
+  return {
+    state: {
+      currentStep,
+      showPrevious: moves || state.showPrevious,
+      showNext: currentStep === count - 1 ? false : state.showNext,
+    },
+    interstitial: interstitialDue(state.currentStep),
+  };
+}
+
+export function previousTap(state: StepState): Tap {
+  const moves = state.currentStep > 0;
+  const currentStep = moves ? state.currentStep - 1 : state.currentStep;
+  return {
+    state: {
+      currentStep,
+      showNext: moves || state.showNext,
+      showPrevious: currentStep === 0 ? false : state.showPrevious,
+    },
+    interstitial: interstitialDue(state.currentStep),
+  };
+}
+
+/** Started, never awaited; a failing mediator or adapter must not hold up the tap that asked. */
+export function requestInterstitial(): void {
+  runAction(() => shared.g_ads.interInstance.showInterstitialAd());
+}
+
+/** Shortest horizontal travel, in CSS pixels, that counts as a swipe. */
+export const SWIPE_MIN = 40;
+
+type Move = "next" | "previous";
+
+export function swipeMove(dx: number, dy: number): Move | null {
+  if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) <= Math.abs(dy)) return null;
+  return dx < 0 ? "next" : "previous";
+}
+
+function keyMove(event: KeyboardEvent, pager: Element | null): Move | null {
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return null;
+  // A covered page sits inside an inert layer; keys typed into a dialog or a field are not for the pager.
+  if (!pager || pager.closest("[inert]")) return null;
+  const target = event.target;
+  if (target instanceof Element && target.closest("dialog, [aria-modal='true'], input, textarea, select")) {
+    return null;
+  }
+  if (event.key === "ArrowRight") return "next";
+  if (event.key === "ArrowLeft") return "previous";
+  return null;
+}
+
+/** W: the width of the app's column. */
+
+export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
+  const [state, setState] = useState(FIRST_STEP);
+  // Two taps may come before the pager has rebuilt; each must start from where the last one left.
+  const latest = useRef(state);
+  latest.current = state;
+  const pager = useRef<HTMLDivElement>(null);
+  const swipeStart = useRef<{ id: number; x: number; y: number } | null>(null);
+
+  const record = itemRecord(shared.items, itemIndex);
+  const steps = record?.imageStepByStep ?? [];
+  const count = steps.length;
+
+  const tap = (move: typeof nextTap) => {
+    const { state: after, interstitial } = move(latest.current, count);
+    if (interstitial) requestInterstitial();
+    latest.current = after;
+    setState(after);
+  };
+  // Swipes and keys act only where the matching arrow is on screen.
+  const go = (move: Move) => {
+    if (move === "next" && latest.current.showNext) tap(nextTap);
+    if (move === "previous" && latest.current.showPrevious) tap(previousTap);
+  };
+  const goLatest = useRef(go);
+  goLatest.current = go;
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const move = keyMove(event, pager.current);
+      if (!move) return;
+      event.preventDefault();
+      goLatest.current(move);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, []);
+
+  if (!record) return <Unavailable class="page-steps__unavailable" />;
+
+  const src = steps[state.currentStep];
+  if (src === undefined) {
+    return (
+      <div class="page-steps__body" ref={pager}>
+        <h1 class="page-steps__name">{record.name}</h1>
+        <p class="page-steps__counter page-steps__counter--empty">No steps yet</p>
+      </div>
+    );
+  }
+
+  const onPointerDown = (event: PointerEvent) => {
+    swipeStart.current =
+      event.isPrimary && event.button === 0
+        ? { id: event.pointerId, x: event.clientX, y: event.clientY }
+        : null;
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (!start || start.id !== event.pointerId) return;
+    const move = swipeMove(event.clientX - start.x, event.clientY - start.y);
+    if (move) go(move);
+  };
+
+  return (
+    <div class="page-steps__body" ref={pager}>
+      <div
+        class="page-steps__picture"
+        style={{ height: `${columnWidth()}px` }}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          swipeStart.current = null;
+        }}
+      >
+        <NetworkImage src={src} alt={`${record.name}, step ${state.currentStep + 1}`} fit="cover" />
+      </div>
+      <h1 class="page-steps__name">{record.name}</h1>
+      <p class="page-steps__counter">{`${state.currentStep + 1} of ${count} Steps`}</p>
+      <div class="page-steps__arrows">
+        {state.showPrevious ? (
+          <button
+            type="button"
+            class="raised-button page-steps__arrow"
+            aria-label="Previous step"
+            onClick={() => go("previous")}
+          >
+            <Icon icon={Icons.chevronLeft} size={40} />
+          </button>
+        ) : (
+          <span />
+        )}
+        {state.showNext ? (
+          <button
+            type="button"
+            class="raised-button page-steps__arrow"
+            aria-label="Next step"
+            onClick={() => go("next")}
+          >
+            <Icon icon={Icons.chevronRight} size={40} />
+          </button>
+        ) : (
+          <span />
+        )}
+      </div>
+    </div>
+  );
+}

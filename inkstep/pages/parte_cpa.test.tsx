@@ -1,0 +1,239 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { shared, unsetAllForTests } from "../const";
+import type { Json } from "../document/json";
+import { browserLauncher, setLauncher } from "../toolkit/launcher";
+import { CpaItem, imgExtended, PageInstall } from "./parte_cpa";
+
+const app = (i: number): Json => ({
+  appIcon: `https://cdn.example.test/icons/${i}.png`,
+  appLink: `https://play.example.test/store/apps/details?id=app${i}`,
+  appTitle: `App ${i}`,
+});
+const apps = (n: number) => Array.from({ length: n }, (_, i) => app(i));
+
+function setScreen(width: number, height: number): void {
+  window.innerWidth = width;
+  window.innerHeight = height;
+}
+
+beforeEach(() => {
+  unsetAllForTests();
+  setScreen(412, 915);
+});
+
+afterEach(() => {
+  cleanup();
+  setLauncher(browserLauncher);
+});
+
+const rows = (container: Element) => [...container.querySelectorAll(".cpa-row")];
+const cards = (row: Element) => [...row.querySelectorAll(".cpa-card")];
+const titleOf = (card: Element) => card.querySelector(".cpa-card__title")?.textContent ?? null;
+const sliders = () => screen.queryAllByRole("slider");
+const px = (value: string) => Number.parseFloat(value);
+
+describe("PageInstall grid", () => {
+  it.each([
+    [0, []],
+    [1, [["App 0"]]],
+    [3, [["App 0", "App 1", "App 2"]]],
+    [4, [["App 0", "App 1", "App 2"], ["App 3"]]],
+    [7, [["App 0", "App 1", "App 2"], ["App 3", "App 4", "App 5"], ["App 6"]]],
+  ])("%s records fill the rows %j", (n, expected) => {
+    shared.items_cpa = apps(n);
+    const { container } = render(<PageInstall />);
+    expect(rows(container).map((row) => cards(row).map(titleOf))).toEqual(expected);
+  });
+
+  it("gives a malformed record an empty frame and renders its neighbours", () => {
+    const { appLink: _, ...noLink } = app(1) as Record<string, Json>;
+    shared.items_cpa = [
+      app(0),
+      noLink,
+      { ...(app(2) as Record<string, Json>), appTitle: 7 },
+      { ...(app(3) as Record<string, Json>), appIcon: null },
+      "App 4",
+      app(5),
+    ];
+    const { container } = render(<PageInstall />);
+    const all = rows(container).flatMap(cards);
+    expect(all.map(titleOf)).toEqual(["App 0", null, null, null, null, "App 5"]);
+    for (const empty of all.slice(1, 5)) {
+      expect(empty.childElementCount).toBe(0);
+      expect(empty.textContent).toBe("");
+    }
+    expect(screen.getAllByRole("button", { name: "INSTALL" })).toHaveLength(2);
+  });
+
+  it("shows a title as text, never as markup", () => {
+    shared.items_cpa = [{ ...(app(0) as Record<string, Json>), appTitle: "<b>Bold</b> & co" }];
+    const { container } = render(<PageInstall />);
+    expect(titleOf(container)).toBe("<b>Bold</b> & co");
+    expect(container.querySelector("b")).toBeNull();
+  });
+});
+
+describe("card stars", () => {
+  it("start at 4 on every card, whatever the record holds, and change on one card only", () => {
+    shared.items_cpa = [app(0), { ...(app(1) as Record<string, Json>), rating: 1 }, app(2), app(3)];
+    render(<PageInstall />);
+    const now = () => sliders().map((s) => s.getAttribute("aria-valuenow"));
+    expect(now()).toEqual(["4", "4", "4", "4"]);
+    // Four amber stars and one in the theme's disabled colour.
+    const first = sliders()[0] as HTMLElement;
+    const fills = [...first.querySelectorAll(".star-rating__fill")].map((f) => [
+      f.getAttribute("width"),
+      f.querySelector("path")?.getAttribute("fill"),
+    ]);
+    expect(fills).toEqual([0, 1, 2, 3].map(() => ["24", "#FFC107"]));
+    const backs = [...first.querySelectorAll(".star-rating__star > path")].map((p) => p.getAttribute("fill"));
+    expect(backs).toEqual([0, 1, 2, 3, 4].map(() => "rgba(0, 0, 0, 0.38)"));
+
+    const second = screen.getByRole("slider", { name: "App 1 rating" });
+    fireEvent.keyDown(second, { key: "ArrowLeft" });
+    expect(now()).toEqual(["4", "3.5", "4", "4"]);
+
+    const fourth = screen.getByRole("slider", { name: "App 3 rating" });
+    vi.spyOn(fourth, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 100, 20));
+    fireEvent.pointerDown(fourth, { pointerId: 1, pointerType: "touch", clientX: 21 });
+    fireEvent.pointerMove(fourth, { pointerId: 1, clientX: 49 });
+    fireEvent.pointerUp(fourth, { pointerId: 1, clientX: 49 });
+    expect(now()).toEqual(["4", "3.5", "4", "2.5"]);
+  });
+});
+
+describe("INSTALL", () => {
+  let errors: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    errors = vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+
+  /** Lets the launch's promise chain run out. */
+  const settle = () => act(async () => {});
+
+  it("hands the record's link to the launcher", async () => {
+    const open = vi.fn(async (_uri: string) => true);
+    setLauncher({ open });
+    shared.items_cpa = apps(3);
+    render(<PageInstall />);
+    fireEvent.click(screen.getAllByRole("button", { name: "INSTALL" })[1] as HTMLElement);
+    await settle();
+    expect(open.mock.calls).toEqual([["https://play.example.test/store/apps/details?id=app1"]]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it("reports an address the platform could not open on the console and goes on", async () => {
+    setLauncher({ open: async () => false });
+    shared.items_cpa = apps(1);
+    render(<PageInstall />);
+    fireEvent.click(screen.getByRole("button", { name: "INSTALL" }));
+    await settle();
+    expect(errors).toHaveBeenCalledWith(
+      "Error: Could not lansh https://play.example.test/store/apps/details?id=app0",
+    );
+    expect(screen.getByRole("button", { name: "INSTALL" })).not.toBeNull();
+  });
+
+  it.each(["javascript:alert(1)", "data:text/html,<p>hi</p>", "intent://x#Intent;end"])(
+    "opens nothing for %s",
+    async (appLink) => {
+      const windowOpen = vi.spyOn(window, "open").mockReturnValue(null);
+      shared.items_cpa = [{ ...(app(0) as Record<string, Json>), appLink }];
+      render(<PageInstall />);
+      fireEvent.click(screen.getByRole("button", { name: "INSTALL" }));
+      await settle();
+      expect(windowOpen).not.toHaveBeenCalled();
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(String(errors.mock.calls[0]?.[0])).toMatch(/^Error: Could not lansh /);
+    },
+  );
+
+  it("on a card built without a link, opens nothing", async () => {
+    const open = vi.fn(async (_uri: string) => true);
+    setLauncher({ open });
+    render(<CpaItem iconUrl="https://cdn.example.test/a.png" title="Alone" />);
+    fireEvent.click(screen.getByRole("button", { name: "INSTALL" }));
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe("sizes", () => {
+  // a: the shorter side of the app's screen; w: the app's column width.
+  it.each([
+    { width: 412, height: 915, a: 412, w: 412 },
+    { width: 360, height: 740, a: 360, w: 360 },
+    { width: 915, height: 412, a: 412, w: 480 },
+    // A desktop window: the app's screen is its 480-wide column.
+    { width: 1280, height: 800, a: 480, w: 480 },
+  ])("on a $width x $height screen follow a = $a and w = $w", ({ width, height, a, w }) => {
+    setScreen(width, height);
+    shared.items_cpa = apps(4);
+    const { container } = render(<PageInstall />);
+    expectSizes(container, a, w);
+  });
+
+  it("follow the screen when it is resized", () => {
+    shared.items_cpa = apps(2);
+    const { container } = render(<PageInstall />);
+    expectSizes(container, 412, 412);
+    act(() => {
+      setScreen(740, 360);
+      window.dispatchEvent(new Event("resize"));
+    });
+    expectSizes(container, 360, 480);
+  });
+});
+
+function expectSizes(container: Element, a: number, w: number): void {
+  const one = (selector: string) => container.querySelector(selector) as HTMLElement;
+  const close = (value: string, expected: number) => expect(px(value)).toBeCloseTo(expected, 6);
+
+  close((one(".cpa") as HTMLElement).style.marginTop, w / 60);
+  for (const row of rows(container)) close((row as HTMLElement).style.height, w / 1.9);
+
+  const card = one(".cpa-card").style;
+  for (const side of [card.marginTop, card.marginRight, card.marginBottom, card.marginLeft])
+    close(side, a / 80);
+  close(card.borderRadius, a / 40);
+
+  const icon = one(".cpa-card__icon").style;
+  close(icon.marginLeft, a / 50);
+  close(icon.marginRight, a / 50);
+  close(icon.borderWidth, a / 100);
+  close(icon.borderRadius, a / 40);
+  close(one(".cpa-card__clip").style.borderRadius, a / 50);
+
+  const title = one(".cpa-card__title").style;
+  close(title.marginTop, a / 60);
+  close(title.marginLeft, a / 80);
+  close(title.marginRight, a / 80);
+
+  const stars = one(".cpa-card__stars").style;
+  for (const side of [stars.marginTop, stars.marginRight, stars.marginBottom, stars.marginLeft])
+    close(side, a / 60);
+  const picture = one(".cpa-card__stars svg");
+  close(picture.getAttribute("height") ?? "", a / 24);
+  close(picture.getAttribute("width") ?? "", (5 * a) / 24);
+
+  const install = one(".cpa-card__install").style;
+  close(install.height, a / 15);
+  close(install.fontSize, a / 28);
+
+  const badge = one(".cpa-card__badge").style;
+  close(badge.width, a / 18);
+  close(badge.height, a / 18);
+  close(badge.borderWidth, a / 200);
+  close(badge.fontSize, a / 42);
+}
+
+describe("imgExtended", () => {
+  it("loads the picture from the network and stretches it over its whole box", () => {
+    const { container } = render(imgExtended("https://cdn.example.test/icons/9.png"));
+    const img = container.querySelector("img") as HTMLImageElement;
+    expect(img.getAttribute("src")).toBe("https://cdn.example.test/icons/9.png");
+    expect(img.style.objectFit).toBe("fill");
+    expect(img.getAttribute("alt")).toBe("");
+  });
+});
