@@ -54,20 +54,20 @@ export function LessonGrid({ items }: { items: readonly Json[] }) {
   const cells = [];
   for (let i = range.first; i <= range.last && i < items.length; i += 1) {
     const style = { top: `${i * CELL_HEIGHT}px` };
-    // A malformed drawing's cell shows its note and opens nothing.
+    const record = itemRecord(items, i);
+    // The whole cell is one tap target under the card; only the picture's retry text sits above it, so a
+    // tap there loads the picture again and opens nothing. A malformed drawing's cell opens nothing.
     cells.push(
       <li key={i} class="lesson-cell" style={style}>
-        {itemRecord(items, i) ? (
+        {record && (
           <button
             type="button"
             class="lesson-cell__tap"
+            aria-label={`${record.name}, ${record.imageStepByStep.length} Steps`}
             onClick={() => navigator.push(<PageStartLearning itemIndex={i} />)}
-          >
-            {buttonpagehome(i)}
-          </button>
-        ) : (
-          buttonpagehome(i)
+          />
         )}
+        {buttonpagehome(i)}
       </li>,
     );
   }
