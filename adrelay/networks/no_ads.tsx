@@ -1,4 +1,4 @@
-import type { Ads } from "./ads";
+import type { Ads, BannerKey } from "./ads";
 
 /** The empty placeholder a slot shows while it has no banner. */
 export function EmptyBanner() {
@@ -7,13 +7,13 @@ export function EmptyBanner() {
 
 /** The adapter wherever no network serves: it does nothing, and never calls back. */
 export class NoAds implements Ads {
-  async loadBannerAd(): Promise<void> {}
-  getBannerAdWidget() {
+  async loadBannerAd(_onLoaded: () => void, _key: BannerKey): Promise<void> {}
+  getBannerAdWidget(_key: BannerKey) {
     return <EmptyBanner />;
   }
-  async disposeBanner(): Promise<void> {}
+  async disposeBanner(_key: BannerKey): Promise<void> {}
   async loadInterstitialAd(): Promise<void> {}
   showInterstitialAd(): void {}
   async loadRewardAd(): Promise<void> {}
-  showRewardAd(): void {}
+  showRewardAd(_onReward: () => void): void {}
 }

@@ -1,0 +1,78 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Ads, NoAds } from "../../../adrelay";
+import { shared, unsetAllForTests } from "../../const";
+import type { Json } from "../../document/json";
+import { NavigatorProvider } from "../../toolkit/navigator";
+import { BodyPageHome, nbr } from "./page_home_body";
+
+let interstitials: number;
+
+const level = (name: string, count: number): Json[] =>
+  Array.from({ length: count }, (_, i) => ({
+    name: `${name} ${i + 1}`,
+    image: "a.svg",
+    imageStepByStep: ["1.svg"],
+    video: "",
+  }));
+
+beforeEach(() => {
+  unsetAllForTests();
+  interstitials = 0;
+  const ads = new NoAds();
+  vi.spyOn(ads, "showInterstitialAd").mockImplementation(() => {
+    interstitials += 1;
+  });
+  shared.g_ads = {
+    get bannerInstance(): Ads {
+      return ads;
+    },
+    get interInstance(): Ads {
+      return ads;
+    },
+    get rewardInstance(): Ads {
+      return ads;
+    },
+  };
+  shared.items_easy = level("Easy", 2);
+  shared.items_normal = level("Normal", 3);
+  shared.items_hard = level("Hard", 1);
+  shared.items = shared.items_easy;
+  shared.items_cpa = [];
+});
+
+afterEach(cleanup);
+
+describe("nbr", () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 1],
+    [3, 1],
+    [4, 2],
+    [6, 2],
+    [7, 3],
+    [10, 4],
+  ])("%i promoted apps need %i rows", (length, rows) => {
+    expect(nbr(length)).toBe(rows);
+  });
+});
+
+describe("the level selector", () => {
+  it("every tap asks for an interstitial and shows that level's very list, the shown level too", () => {
+    render(
+      <NavigatorProvider value={{ push: () => {}, pop: () => {}, replace: () => {} }}>
+        <BodyPageHome />
+      </NavigatorProvider>,
+    );
+    const names = () => [...document.querySelectorAll(".lesson-card__name")].map((n) => n.textContent);
+    expect(names()).toEqual(["Easy 1", "Easy 2"]);
+    fireEvent.click(screen.getByRole("button", { name: "Hard" }));
+    expect(shared.items).toBe(shared.items_hard);
+    expect(names()).toEqual(["Hard 1"]);
+    fireEvent.click(screen.getByRole("button", { name: "Normal" }));
+    fireEvent.click(screen.getByRole("button", { name: "Normal" }));
+    expect(names()).toEqual(["Normal 1", "Normal 2", "Normal 3"]);
+    expect(interstitials).toBe(3);
+  });
+});
