@@ -34,12 +34,14 @@ export interface TestBannerProps {
   network: string;
   adUnitId: string;
   size: AdSize;
+  /** The panel's colour, where a network's test banner has its own. */
+  background?: string;
 }
 
 /** A test banner of exactly its size; tapping it goes nowhere. */
-export function TestBanner({ network, adUnitId, size }: TestBannerProps) {
+export function TestBanner({ network, adUnitId, size, background }: TestBannerProps) {
   return (
-    <div class="ta-banner" style={sizeStyle(size)}>
+    <div class="ta-banner" style={background ? { ...sizeStyle(size), background } : sizeStyle(size)}>
       <TestTag />
       <span class="ta-banner-text">
         <span class="ta-banner-network">{network}</span>
