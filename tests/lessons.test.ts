@@ -123,6 +123,8 @@ test.describe("lesson walks", () => {
   }) => {
     const log = await recordPlatform(page);
     await toHome(page, openApp);
+    // A trial click waits until the page has finished sliding in; then taps land where they are aimed.
+    await page.locator(".home-body__rate").click({ trial: true });
     await page.mouse.click(100, 75);
     await page.mouse.click(300, 75);
     await expect

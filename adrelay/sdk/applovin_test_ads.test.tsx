@@ -1,0 +1,369 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BANNER_FORMAT, type MaxError, type RewardedAdListener } from "./applovin";
+import { APPLOVIN_TEST_SOURCE, ApplovinTestAds } from "./applovin_test_ads";
+import {
+  INIT_DELAY_MS,
+  LOAD_DELAY_MS,
+  REWARD_SECONDS,
+  resetTestAdOutcomes,
+  SHOW_FAILURE_DELAY_MS,
+  SLOW_LOAD_DELAY_MS,
+  setTestAdOutcomes,
+} from "./test_ads/outcomes";
+
+type Format = "interstitial" | "rewarded";
+
+const NO_FILL: MaxError = { code: 204, message: "No fill: no ad is eligible for this device." };
+const INVALID: MaxError = { code: -5603, message: "Invalid ad unit id: the id is empty." };
+const NOT_READY: MaxError = { code: -24, message: "The ad is not ready: it must load before it is shown." };
+const ALREADY_SHOWING: MaxError = { code: -23, message: "Another full-screen ad is already showing." };
+const DISPLAY_FAILED: MaxError = { code: -4205, message: "The ad failed to display." };
+
+let sdk: ApplovinTestAds;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sdk = new ApplovinTestAds();
+});
+
+afterEach(() => {
+  for (const close of screen.queryAllByRole("button", { name: "Close ad" })) fireEvent.click(close);
+  cleanup();
+  resetTestAdOutcomes();
+  vi.useRealTimers();
+});
+
+async function tick(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function spyListener(): { [K in keyof RewardedAdListener]: ReturnType<typeof vi.fn> } & RewardedAdListener {
+  return {
+    onAdLoaded: vi.fn(),
+    onAdLoadFailed: vi.fn(),
+    onAdDisplayed: vi.fn(),
+    onAdDisplayFailed: vi.fn(),
+    onAdClicked: vi.fn(),
+    onAdHidden: vi.fn(),
+    onAdReceivedReward: vi.fn(),
+  };
+}
+
+/** One full-screen format of the SDK, with a spy listener registered. */
+function format(which: Format) {
+  const listener = spyListener();
+  if (which === "interstitial") {
+    sdk.setInterstitialListener(listener);
+    return {
+      listener,
+      load: (id: string) => sdk.loadInterstitial(id),
+      isReady: (id: string) => sdk.isInterstitialReady(id),
+      show: (id: string) => sdk.showInterstitial(id),
+    };
+  }
+  sdk.setRewardedAdListener(listener);
+  return {
+    listener,
+    load: (id: string) => sdk.loadRewardedAd(id),
+    isReady: (id: string) => sdk.isRewardedAdReady(id),
+    show: (id: string) => sdk.showRewardedAd(id),
+  };
+}
+
+async function loaded(which: Format, id = `unit/${which}`) {
+  const f = format(which);
+  f.load(id);
+  await tick(SLOW_LOAD_DELAY_MS);
+  expect(await f.isReady(id)).toBe(true);
+  return f;
+}
+
+const ad = (adUnitId: string) => ({ adUnitId, networkName: APPLOVIN_TEST_SOURCE });
+const dialogs = () => screen.queryAllByRole("dialog");
+const closeButton = () => screen.getByRole("button", { name: "Close ad" });
+
+function bannerListener() {
+  return {
+    onAdLoaded: vi.fn(),
+    onAdLoadFailed: vi.fn(),
+    onAdClicked: vi.fn(),
+    onAdExpanded: vi.fn(),
+    onAdCollapsed: vi.fn(),
+  };
+}
+
+describe("events arrive later, never inside the call", () => {
+  it.each<[string, () => Promise<() => boolean>]>([
+    [
+      "interstitial loaded",
+      async () => {
+        const f = format("interstitial");
+        f.load("unit/i");
+        return () => f.listener.onAdLoaded.mock.calls.length > 0;
+      },
+    ],
+    [
+      "rewarded failed to load",
+      async () => {
+        const f = format("rewarded");
+        f.load("unit/nofill");
+        return () => f.listener.onAdLoadFailed.mock.calls.length > 0;
+      },
+    ],
+    [
+      "displayed",
+      async () => {
+        const f = await loaded("interstitial");
+        f.show("unit/interstitial");
+        return () => f.listener.onAdDisplayed.mock.calls.length > 0;
+      },
+    ],
+    [
+      "hidden",
+      async () => {
+        const f = await loaded("rewarded");
+        f.show("unit/rewarded");
+        fireEvent.click(closeButton());
+        return () => f.listener.onAdHidden.mock.calls.length > 0;
+      },
+    ],
+    [
+      "display failed",
+      async () => {
+        const f = format("interstitial");
+        f.show("unit/never-loaded");
+        return () => f.listener.onAdDisplayFailed.mock.calls.length > 0;
+      },
+    ],
+    [
+      "banner view loaded",
+      async () => {
+        const listener = bannerListener();
+        render(sdk.bannerView({ adUnitId: "unit/b", adFormat: BANNER_FORMAT, listener }));
+        return () => listener.onAdLoaded.mock.calls.length > 0;
+      },
+    ],
+  ])("%s", async (_name, cause) => {
+    const heard = await cause();
+    expect(heard()).toBe(false);
+    await tick(SLOW_LOAD_DELAY_MS);
+    expect(heard()).toBe(true);
+  });
+
+  it("initialises after a short start, and reports itself initialised from then on", async () => {
+    expect(await sdk.isInitialized()).toBe(false);
+    const started = vi.fn();
+    sdk.initialize("key").then(started);
+    await tick(INIT_DELAY_MS - 1);
+    expect(started).not.toHaveBeenCalled();
+    expect(await sdk.isInitialized()).toBe(false);
+    await tick(1);
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(await sdk.isInitialized()).toBe(true);
+  });
+});
+
+describe.each<Format>(["interstitial", "rewarded"])("%s loads", (which) => {
+  it.each<[string, number, MaxError | null]>([
+    ["max-test/plain", LOAD_DELAY_MS, null],
+    ["max-test/nofill", LOAD_DELAY_MS, NO_FILL],
+    ["max-test/slow", SLOW_LOAD_DELAY_MS, null],
+    ["", LOAD_DELAY_MS, INVALID],
+  ])("%j answers after %i ms", async (id, ms, failure) => {
+    const { listener, load, isReady } = format(which);
+    load(id);
+    await tick(ms - 1);
+    expect(listener.onAdLoaded).not.toHaveBeenCalled();
+    expect(listener.onAdLoadFailed).not.toHaveBeenCalled();
+    await tick(1);
+    if (failure) {
+      expect(listener.onAdLoadFailed).toHaveBeenCalledExactlyOnceWith(id, failure);
+      expect(listener.onAdLoaded).not.toHaveBeenCalled();
+    } else {
+      expect(listener.onAdLoaded).toHaveBeenCalledExactlyOnceWith(ad(id));
+      expect(listener.onAdLoadFailed).not.toHaveBeenCalled();
+    }
+    expect(await isReady(id)).toBe(failure === null);
+  });
+
+  it("the listener in force when the outcome comes hears it, not the one of the request", async () => {
+    const first = format(which);
+    first.load("unit/x");
+    const second = format(which);
+    await tick(LOAD_DELAY_MS);
+    expect(first.listener.onAdLoaded).not.toHaveBeenCalled();
+    expect(second.listener.onAdLoaded).toHaveBeenCalledExactlyOnceWith(ad("unit/x"));
+  });
+
+  it("a load while one is in flight joins it; a load while an ad waits answers with that ad", async () => {
+    const { listener, load } = format(which);
+    load("unit/x");
+    load("unit/x");
+    await tick(LOAD_DELAY_MS);
+    expect(listener.onAdLoaded).toHaveBeenCalledTimes(1);
+    load("unit/x");
+    await tick(0);
+    expect(listener.onAdLoaded).toHaveBeenCalledTimes(2);
+  });
+
+  it("the script decides for every format and network through one place", async () => {
+    const script = vi.fn(() => ({ load: "nofill" as const, loadMs: 10, failsToShow: false }));
+    setTestAdOutcomes(script);
+    const { listener, load } = format(which);
+    load("unit/plain");
+    await tick(10);
+    expect(listener.onAdLoadFailed).toHaveBeenCalledExactlyOnceWith("unit/plain", NO_FILL);
+    expect(script).toHaveBeenCalledWith({ network: "AppLovin MAX", format: which, adUnitId: "unit/plain" });
+  });
+});
+
+describe.each<Format>(["interstitial", "rewarded"])("%s shows", (which) => {
+  it("draws the creative naming AppLovin MAX and the unit, shows once, and reports hidden on close", async () => {
+    const f = await loaded(which, "max-test/unit-7");
+    f.show("max-test/unit-7");
+    const dialog = screen.getByRole("dialog");
+    expect(dialog.textContent).toContain("Test Ad");
+    expect(dialog.textContent).toContain("AppLovin MAX");
+    expect(dialog.textContent).toContain("max-test/unit-7");
+    expect(await f.isReady("max-test/unit-7")).toBe(false);
+    await tick(0);
+    expect(f.listener.onAdDisplayed).toHaveBeenCalledExactlyOnceWith(ad("max-test/unit-7"));
+    expect(f.listener.onAdHidden).not.toHaveBeenCalled();
+
+    fireEvent.click(closeButton());
+    expect(dialogs()).toHaveLength(0);
+    await tick(0);
+    expect(f.listener.onAdHidden).toHaveBeenCalledExactlyOnceWith(ad("max-test/unit-7"));
+    expect(f.listener.onAdDisplayFailed).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, string, (f: ReturnType<typeof format>) => Promise<void>, MaxError, boolean]>([
+    ["never loaded", "unit/x", "unit/never", async () => {}, NOT_READY, false],
+    [
+      "shown already",
+      "unit/x",
+      "unit/x",
+      async (f) => {
+        f.show("unit/x");
+        await tick(0);
+      },
+      NOT_READY,
+      false,
+    ],
+    ["its fill fails to show", "unit/noshow", "unit/noshow", async () => {}, DISPLAY_FAILED, false],
+    [
+      "another full-screen ad on screen",
+      "unit/x",
+      "unit/x",
+      async () => {
+        const other = await loaded(which === "interstitial" ? "rewarded" : "interstitial", "unit/other");
+        other.show("unit/other");
+      },
+      ALREADY_SHOWING,
+      true,
+    ],
+  ])("%s: display fails", async (_name, loadId, showId, before, failure, stillReady) => {
+    const f = await loaded(which, loadId);
+    await before(f);
+    const drawn = dialogs().length;
+    f.listener.onAdDisplayed.mockClear();
+    f.show(showId);
+    expect(dialogs()).toHaveLength(drawn);
+    await tick(SHOW_FAILURE_DELAY_MS);
+    expect(f.listener.onAdDisplayFailed).toHaveBeenCalledExactlyOnceWith(ad(showId), failure);
+    expect(f.listener.onAdDisplayed).not.toHaveBeenCalled();
+    expect(await f.isReady(showId)).toBe(stillReady);
+  });
+});
+
+describe("rewarded", () => {
+  it("earns the reward when the countdown ends; closed early, it earns nothing", async () => {
+    const full = await loaded("rewarded", "unit/full");
+    full.show("unit/full");
+    await tick(REWARD_SECONDS * 1000 - 1);
+    expect(full.listener.onAdReceivedReward).not.toHaveBeenCalled();
+    await tick(10);
+    expect(full.listener.onAdReceivedReward).toHaveBeenCalledExactlyOnceWith(ad("unit/full"));
+    fireEvent.click(closeButton());
+    await tick(0);
+    expect(full.listener.onAdHidden).toHaveBeenCalledTimes(1);
+
+    const early = await loaded("rewarded", "unit/early");
+    early.show("unit/early");
+    await tick(2000);
+    fireEvent.click(closeButton());
+    await tick(REWARD_SECONDS * 1000);
+    expect(early.listener.onAdHidden).toHaveBeenCalledExactlyOnceWith(ad("unit/early"));
+    expect(early.listener.onAdReceivedReward).not.toHaveBeenCalled();
+  });
+});
+
+describe("banner view", () => {
+  const box = (container: Element) => container.firstElementChild as HTMLElement | null;
+  const sizeOf = (container: Element) => [box(container)?.style.width, box(container)?.style.height];
+
+  it("an empty 320 x 50 box that loads once on screen and then shows the test banner", async () => {
+    const listener = bannerListener();
+    const { container } = render(
+      sdk.bannerView({ adUnitId: "max-test/banner-3", adFormat: BANNER_FORMAT, listener }),
+    );
+    expect(sizeOf(container)).toEqual(["320px", "50px"]);
+    expect(container.textContent).toBe("");
+    await tick(LOAD_DELAY_MS);
+    expect(listener.onAdLoaded).toHaveBeenCalledExactlyOnceWith(ad("max-test/banner-3"));
+    expect(sizeOf(container)).toEqual(["320px", "50px"]);
+    expect(container.textContent).toContain("Test Ad");
+    expect(container.textContent).toContain("AppLovin MAX");
+    expect(container.textContent).toContain("max-test/banner-3");
+  });
+
+  it("a view that does not fill stays an empty box and reports the failure", async () => {
+    const listener = bannerListener();
+    const { container } = render(
+      sdk.bannerView({ adUnitId: "unit/nofill", adFormat: BANNER_FORMAT, listener }),
+    );
+    await tick(LOAD_DELAY_MS);
+    expect(listener.onAdLoadFailed).toHaveBeenCalledExactlyOnceWith("unit/nofill", NO_FILL);
+    expect(container.textContent).toBe("");
+    expect(sizeOf(container)).toEqual(["320px", "50px"]);
+  });
+
+  it("a view taken off screen before its banner answers hears nothing", async () => {
+    const listener = bannerListener();
+    const view = render(sdk.bannerView({ adUnitId: "unit/b", adFormat: BANNER_FORMAT, listener }));
+    view.unmount();
+    await tick(LOAD_DELAY_MS);
+    expect(listener.onAdLoaded).not.toHaveBeenCalled();
+    expect(listener.onAdLoadFailed).not.toHaveBeenCalled();
+  });
+
+  it("rebuilt in place it keeps its load and tells the newest listener; another unit loads anew", async () => {
+    const first = bannerListener();
+    const second = bannerListener();
+    const third = bannerListener();
+    const view = render(sdk.bannerView({ adUnitId: "unit/a", adFormat: BANNER_FORMAT, listener: first }));
+    await tick(LOAD_DELAY_MS / 2);
+    view.rerender(sdk.bannerView({ adUnitId: "unit/a", adFormat: BANNER_FORMAT, listener: second }));
+    await tick(LOAD_DELAY_MS / 2);
+    expect(first.onAdLoaded).not.toHaveBeenCalled();
+    expect(second.onAdLoaded).toHaveBeenCalledExactlyOnceWith(ad("unit/a"));
+
+    view.rerender(sdk.bannerView({ adUnitId: "unit/b", adFormat: BANNER_FORMAT, listener: third }));
+    expect(view.container.textContent).toBe("");
+    await tick(LOAD_DELAY_MS);
+    expect(third.onAdLoaded).toHaveBeenCalledExactlyOnceWith(ad("unit/b"));
+    expect(second.onAdLoaded).toHaveBeenCalledTimes(1);
+    expect(view.container.textContent).toContain("unit/b");
+  });
+
+  it("on a tablet the view takes the format's tablet size", () => {
+    const tablet = new ApplovinTestAds({ tablet: true });
+    const { container } = render(
+      tablet.bannerView({ adUnitId: "unit/b", adFormat: BANNER_FORMAT, listener: bannerListener() }),
+    );
+    expect(sizeOf(container)).toEqual(["728px", "90px"]);
+  });
+});

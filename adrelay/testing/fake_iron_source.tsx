@@ -1,0 +1,96 @@
+import type { VNode } from "preact";
+import type {
+  IronSourceBannerOptions,
+  IronSourceError,
+  IronSourceInitOptions,
+  IronSourceSdk,
+} from "../sdk/iron_source";
+
+/**
+ * An ironSource SDK for unit tests: it records every call, answers what the test set, and can hold each
+ * call open until the test lets it complete. Events are delivered by calling the listeners directly.
+ */
+export class FakeIronSource implements IronSourceSdk {
+  readonly calls: string[] = [];
+  advertiserId: unknown = "advertiser-1";
+  interstitialReady: unknown = false;
+  rewardedAvailable: unknown = false;
+  initOptions: IronSourceInitOptions | null = null;
+  readonly bannerViews: IronSourceBannerOptions[] = [];
+  /** While set, every call waits for `proceed()` before it completes. */
+  holding = false;
+  /** Calls, by name, that fail with an error. */
+  readonly failing = new Set<string>();
+  private readonly waiting: (() => void)[] = [];
+
+  async getAdvertiserId(): Promise<unknown> {
+    await this.step("getAdvertiserId");
+    return this.advertiserId;
+  }
+
+  async validateIntegration(): Promise<void> {
+    await this.step("validateIntegration");
+  }
+
+  async setUserId(userId: string): Promise<void> {
+    await this.step(`setUserId ${userId}`);
+  }
+
+  async initialize(options: IronSourceInitOptions): Promise<void> {
+    this.initOptions = options;
+    await this.step(`initialize ${options.appKey}`);
+  }
+
+  async isRewardedVideoAvailable(): Promise<unknown> {
+    await this.step("isRewardedVideoAvailable");
+    return this.rewardedAvailable;
+  }
+
+  async isInterstitialReady(): Promise<unknown> {
+    await this.step("isInterstitialReady");
+    return this.interstitialReady;
+  }
+
+  async loadInterstitial(): Promise<void> {
+    await this.step("loadInterstitial");
+  }
+
+  async showInterstitial(): Promise<void> {
+    await this.step("showInterstitial");
+  }
+
+  async showRewardedVideo(): Promise<void> {
+    await this.step("showRewardedVideo");
+  }
+
+  createBannerView(options: IronSourceBannerOptions): VNode {
+    this.bannerViews.push(options);
+    const n = this.bannerViews.length;
+    this.calls.push(
+      `createBannerView ${n} ${options.size.width}x${options.size.height} ${options.background}`,
+    );
+    return <div data-iron-source-banner={n} />;
+  }
+
+  /** Lets the oldest held call complete. */
+  proceed(): void {
+    const next = this.waiting.shift();
+    if (!next) throw new Error("no call is waiting");
+    next();
+  }
+
+  /** The n-th banner view's listener (0-based). */
+  bannerListener(n: number) {
+    const view = this.bannerViews[n];
+    if (!view) throw new Error(`no banner view ${n}`);
+    return view.listener;
+  }
+
+  private async step(call: string): Promise<void> {
+    this.calls.push(call);
+    if (this.holding) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    if (this.failing.has(call.split(" ")[0] ?? call)) throw new Error(`${call} failed`);
+  }
+}
+
+export const NO_FILL: IronSourceError = { errorCode: 606, message: "No fill." };
