@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAdmob } from "./testing/fake_admob";
+import { FakeApplovin } from "./testing/fake_applovin";
+import { FakeFan } from "./testing/fake_fan";
+import { FakeIronSource } from "./testing/fake_iron_source";
 
 const noAds = {
   admob: { interIds: ["i1", "i2"], rewardIds: ["r1"], bannerIds: ["b1"] },
@@ -14,6 +17,7 @@ const body = (settings: Record<string, unknown>, ads: Record<string, unknown> = 
 
 let log: string[];
 let sdk: FakeAdmob;
+let fakes: { applovin: FakeApplovin; fan: FakeFan; ironSource: FakeIronSource };
 
 /** Fresh modules per test: the rotation cursors live for the whole process otherwise. */
 async function load() {
@@ -21,8 +25,14 @@ async function load() {
   const { AdmobAD } = await import("./networks/admob");
   const { NoAds } = await import("./networks/no_ads");
   const { setAdmobSdk } = await import("./sdk/admob_sdk");
+  const { setApplovinSdk } = await import("./sdk/applovin_sdk");
+  const { setFanSdk } = await import("./sdk/fan_sdk");
+  const { setIronSourceSdk } = await import("./sdk/iron_source_sdk");
   const { networkIndex } = await import("./globals/networkIndex");
   setAdmobSdk(sdk);
+  setApplovinSdk(fakes.applovin);
+  setFanSdk(fakes.fan);
+  setIronSourceSdk(fakes.ironSource);
   return { Adrelay, AdmobAD, NoAds, networkIndex };
 }
 
@@ -30,6 +40,7 @@ beforeEach(() => {
   vi.resetModules();
   log = [];
   sdk = new FakeAdmob();
+  fakes = { applovin: new FakeApplovin(), fan: new FakeFan(), ironSource: new FakeIronSource() };
   (globalThis as { __adrelayLog?: (line: string) => void }).__adrelayLog = (line) => log.push(line);
 });
 
@@ -67,6 +78,43 @@ describe("start", () => {
     expect(sdk.calls).toEqual(started ? ["initialize"] : []);
   });
 
+  it("starts the named networks in the fixed order, each awaited, Unity never", async () => {
+    const { Adrelay } = await load();
+    const order: string[] = [];
+    // Earlier starts take longer: starts that ran side by side would finish in the reverse order.
+    const delays: Record<string, number> = { admob: 20, ironsource: 15, applovin: 10, fan: 5 };
+    const record = (name: string) => async () => {
+      await new Promise((resolve) => setTimeout(resolve, delays[name]));
+      order.push(name);
+    };
+    vi.spyOn(sdk, "initialize").mockImplementation(async () => {
+      await record("admob")();
+      return {};
+    });
+    vi.spyOn(fakes.ironSource, "getAdvertiserId").mockImplementation(async () => {
+      await record("ironsource")();
+      return "id";
+    });
+    vi.spyOn(fakes.applovin, "isInitialized").mockImplementation(async () => {
+      await record("applovin")();
+      return true;
+    });
+    vi.spyOn(fakes.fan, "initialize").mockImplementation(async () => {
+      await record("fan")();
+      return true;
+    });
+    await new Adrelay(
+      body({ banners: "fan,unity", inters: "applovin", nativees: "ironsource", rewards: "admob" }),
+    ).init();
+    expect(order).toEqual(["admob", "ironsource", "applovin", "fan"]);
+  });
+
+  it("an Audience Network start that fails on the platform is not an error", async () => {
+    const { Adrelay } = await load();
+    vi.spyOn(fakes.fan, "initialize").mockRejectedValue(new Error("no platform"));
+    await expect(new Adrelay(body({ banners: "fan" })).init()).resolves.toBeUndefined();
+  });
+
   it("an error in a start reaches the caller", async () => {
     const { Adrelay } = await load();
     sdk.initialize = () => Promise.reject(new Error("SDK refused"));
@@ -95,6 +143,15 @@ describe("preload and rotation", () => {
     const relay = new Adrelay(body({ banners }));
     const got = [0, 1, 2, 3].map(() => relay.bannerInstance);
     expect(got.map((ads) => (ads === relay.admobAD ? "admob" : "none"))).toEqual(expected);
+  });
+
+  it("hands out each network's one shared adapter by its exact name", async () => {
+    const { Adrelay } = await load();
+    const relay = new Adrelay(body({ inters: "admob,fan,applovin,ironsource,unity,Fan" }));
+    const got = [0, 1, 2, 3, 4, 5, 6].map(() => relay.interInstance);
+    expect(got.slice(0, 4)).toEqual([relay.admobAD, relay.fanAD, relay.applovinAD, relay.ironSourceAD]);
+    expect(got.slice(4, 6).map((ads) => ads.constructor.name)).toEqual(["NoAds", "NoAds"]);
+    expect(got[6]).toBe(relay.admobAD);
   });
 
   it("a mediator built by a retried start-up continues the rotation", async () => {

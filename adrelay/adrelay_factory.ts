@@ -4,7 +4,11 @@ import { SetOnce } from "./globals/set_once";
 import { devLog } from "./log";
 import { AdmobAD } from "./networks/admob";
 import type { Ads } from "./networks/ads";
+import { ApplovinAD } from "./networks/applovinb";
+import { FanAD } from "./networks/fan";
+import { IronSourceAD } from "./networks/iron_source";
 import { NoAds } from "./networks/no_ads";
+import { fanSdk } from "./sdk/fan_sdk";
 
 /**
  * The app's only door to advertising: built from the document's body text, it starts the networks that
@@ -14,6 +18,9 @@ import { NoAds } from "./networks/no_ads";
 export class Adrelay {
   readonly #adsData = new SetOnce<AdsData>("adsData");
   readonly #admobAD = new SetOnce<AdmobAD>("admobAD");
+  readonly #ironSourceAD = new SetOnce<IronSourceAD>("ironSourceAD");
+  readonly #applovinAD = new SetOnce<ApplovinAD>("applovinAD");
+  readonly #fanAD = new SetOnce<FanAD>("fanAD");
   /** Every name of the four order lists, in the order first met. */
   readonly networks = new Set<string>();
 
@@ -23,7 +30,11 @@ export class Adrelay {
       throw new TypeError("the document must be a JSON object");
     }
     this.adsData = AdsData.fromJson(doc as Record<string, unknown>);
+    // Every adapter is built, named in a list or not; one never started or chosen stays idle.
     this.admobAD = new AdmobAD(this.adsData.admobData);
+    this.ironSourceAD = new IronSourceAD(this.adsData.ironSourceData);
+    this.applovinAD = new ApplovinAD(this.adsData.applovinData);
+    this.fanAD = new FanAD(this.adsData.fanData);
     this._fillNetworks();
     devLog(`filled networks: {${[...this.networks].join(", ")}}`);
   }
@@ -40,15 +51,42 @@ export class Adrelay {
   set admobAD(value: AdmobAD) {
     this.#admobAD.value = value;
   }
+  get ironSourceAD(): IronSourceAD {
+    return this.#ironSourceAD.value;
+  }
+  set ironSourceAD(value: IronSourceAD) {
+    this.#ironSourceAD.value = value;
+  }
+  get applovinAD(): ApplovinAD {
+    return this.#applovinAD.value;
+  }
+  set applovinAD(value: ApplovinAD) {
+    this.#applovinAD.value = value;
+  }
+  get fanAD(): FanAD {
+    return this.#fanAD.value;
+  }
+  set fanAD(value: FanAD) {
+    this.#fanAD.value = value;
+  }
 
   _fillNetworks(): void {
     const { banners, inters, nativees, rewards } = this.adsData.settings;
     for (const name of [...banners, ...inters, ...nativees, ...rewards]) this.networks.add(name);
   }
 
-  /** Starts the named networks one after another; an error stops the rest. */
+  /** Starts the named networks one after another; an error stops the rest. Unity is never started. */
   async init(): Promise<void> {
     if (this.networks.has("admob")) await this.admobAD.init();
+    if (this.networks.has("ironsource")) await this.ironSourceAD.init();
+    if (this.networks.has("applovin")) await this.applovinAD.init();
+    if (this.networks.has("fan")) {
+      try {
+        await fanSdk().initialize();
+      } catch {
+        // A platform failure leaves Audience Network not started; its adapter then simply gets no ads.
+      }
+    }
   }
 
   /** One request per entry of the interstitial list, then of the rewarded list; each turns its cursor once round. */
@@ -78,6 +116,12 @@ export class Adrelay {
     switch (list[cursor]) {
       case "admob":
         return this.admobAD;
+      case "ironsource":
+        return this.ironSourceAD;
+      case "applovin":
+        return this.applovinAD;
+      case "fan":
+        return this.fanAD;
       default:
         return new NoAds();
     }

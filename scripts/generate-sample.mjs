@@ -136,7 +136,7 @@ function main() {
     },
     ...drawings(),
     CpaItems: promotedApps(),
-    // Every format through AdMob's built-in test ads, two ad unit ids each.
+    // Every format rotates across the four networks' built-in test ads.
     ads: {
       admob: {
         bannerIds: ["zibbo-test/banner-1", "zibbo-test/banner-2"],
@@ -144,11 +144,27 @@ function main() {
         nativeIds: [],
         rewardIds: ["zibbo-test/rewarded-1", "zibbo-test/rewarded-2"],
       },
-      ironsource: {},
-      applovin: {},
-      unity: { bannerIds: [], interIds: [], rewardIds: [] },
-      fan: { bannerIds: [], interIds: [], nativeIds: [], rewardIds: [] },
-      settings: { banners: "admob", inters: "admob", nativees: "", rewards: "admob" },
+      ironsource: { appkey: "zibbo-test-app" },
+      applovin: {
+        bannerId: "zibbo-test-max/banner",
+        interId: "zibbo-test-max/interstitial",
+        nativeId: "",
+        rewardId: "zibbo-test-max/rewarded",
+        sdk_key: "zibbo-test-sdk-key",
+      },
+      unity: { gameId: "", bannerIds: [], interIds: [], rewardIds: [] },
+      fan: {
+        bannerIds: ["zibbo-test-fan_banner-1", "zibbo-test-fan_banner-2"],
+        interIds: ["zibbo-test-fan_interstitial-1", "zibbo-test-fan_interstitial-2"],
+        nativeIds: [],
+        rewardIds: ["zibbo-test-fan_rewarded-1", "zibbo-test-fan_rewarded-2"],
+      },
+      settings: {
+        banners: "admob,fan,applovin,ironsource",
+        inters: "admob,fan,applovin,ironsource",
+        nativees: "",
+        rewards: "admob,fan,applovin,ironsource",
+      },
     },
   };
   write("sample/app-document.json", `${JSON.stringify(document, null, 2)}\n`);

@@ -76,14 +76,21 @@ describe("sample app document", () => {
     expect(config.developer).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/dev\?id=/);
   });
 
-  it("routes every format through AdMob test ads with two ids each, in a valid ads member", () => {
+  it("rotates every format across the four networks, with test ids for each, in a valid ads member", () => {
     const ads = AdsData.fromJson(doc as never);
-    expect(ads.settings.banners).toEqual(["admob"]);
-    expect(ads.settings.inters).toEqual(["admob"]);
-    expect(ads.settings.rewards).toEqual(["admob"]);
+    const all = ["admob", "fan", "applovin", "ironsource"];
+    expect(ads.settings.banners).toEqual(all);
+    expect(ads.settings.inters).toEqual(all);
+    expect(ads.settings.rewards).toEqual(all);
     for (const ids of [ads.admobData.bannerIds, ads.admobData.interIds, ads.admobData.rewardIds]) {
       expect(ids.length).toBeGreaterThanOrEqual(2);
     }
+    for (const ids of [ads.fanData.bannerIds, ads.fanData.interIds, ads.fanData.rewardIds]) {
+      expect(ids.length).toBeGreaterThanOrEqual(1);
+    }
+    const max = ads.applovinData;
+    expect([max.bannerId, max.interId, max.rewardId, max.sdkKey].every((id) => id !== "")).toBe(true);
+    expect(ads.ironSourceData.appkey).not.toBe("");
   });
 
   it.each(LEVELS)("%s holds 6+ drawings whose pictures all exist", (key) => {

@@ -109,25 +109,28 @@ describe.each(formats)("$name loads", (f) => {
     [7, 64],
     [8, 64],
     [12, 64],
-  ])("failure %i in a row is retried after %i s, under the listener already in force", async (failures, delay) => {
-    const ad = adapter();
-    await f.load(ad);
-    for (let n = 1; n < failures; n += 1) {
-      f.listener().onAdLoadFailed(f.id, NO_FILL);
-      await seconds(LONGEST_DELAY_S);
-    }
-    sdk.calls.length = 0;
-    log.length = 0;
+  ])(
+    "failure %i in a row is retried after %i s, under the listener already in force",
+    async (failures, delay) => {
+      const ad = adapter();
+      await f.load(ad);
+      for (let n = 1; n < failures; n += 1) {
+        f.listener().onAdLoadFailed(f.id, NO_FILL);
+        await seconds(LONGEST_DELAY_S);
+      }
+      sdk.calls.length = 0;
+      log.length = 0;
 
-    f.listener().onAdLoadFailed(f.id, NO_FILL);
-    expect(log).toEqual([`${f.failed}${delay}s`]);
-    expect(f.attempts(ad)).toBe(failures);
-    await vi.advanceTimersByTimeAsync(delay * 1000 - 1);
-    expect(sdk.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(sdk.calls).toEqual([f.request]);
-    expect(f.listeners()).toHaveLength(1);
-  });
+      f.listener().onAdLoadFailed(f.id, NO_FILL);
+      expect(log).toEqual([`${f.failed}${delay}s`]);
+      expect(f.attempts(ad)).toBe(failures);
+      await vi.advanceTimersByTimeAsync(delay * 1000 - 1);
+      expect(sdk.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sdk.calls).toEqual([f.request]);
+      expect(f.listeners()).toHaveLength(1);
+    },
+  );
 
   it("a loaded event resets the delay to 2 s; a retry already pending still goes out", async () => {
     const ad = adapter();
@@ -178,42 +181,54 @@ const readinessCases: [string, boolean | null | Error, boolean][] = [
 ];
 
 describe("showInterstitialAd", () => {
-  it.each(readinessCases)("%s: shows only when ready, and requests the next one in every case", async (_name, answer, ready) => {
-    sdk.interstitialReady = answer;
-    const ad = adapter();
-    await ad.showInterstitialAd();
-    expect(ad.isInterReady).toBe(ready);
-    expect(sdk.calls).toEqual([
-      "isInterstitialReady i1",
-      ...(ready ? ["showInterstitial i1"] : []),
-      "setInterstitialListener",
-      "loadInterstitial i1",
-    ]);
-  });
+  it.each(readinessCases)(
+    "%s: shows only when ready, and requests the next one in every case",
+    async (_name, answer, ready) => {
+      sdk.interstitialReady = answer;
+      const ad = adapter();
+      await ad.showInterstitialAd();
+      expect(ad.isInterReady).toBe(ready);
+      expect(sdk.calls).toEqual([
+        "isInterstitialReady i1",
+        ...(ready ? ["showInterstitial i1"] : []),
+        "setInterstitialListener",
+        "loadInterstitial i1",
+      ]);
+    },
+  );
 });
 
 describe("showRewardAd", () => {
-  it.each(readinessCases)("%s: shows only when ready, and requests the next one in every case", async (_name, answer, ready) => {
-    sdk.rewardedReady = answer;
-    const ad = adapter();
-    const onReward = vi.fn();
-    await ad.showRewardAd(onReward);
-    expect(ad.isRewardReady).toBe(ready);
-    expect(sdk.calls).toEqual([
-      "isRewardedAdReady r1",
-      ...(ready ? ["showRewardedAd r1"] : []),
-      "setRewardedAdListener",
-      "loadRewardedAd r1",
-    ]);
-    expect(log).toContain(`>> Applovin > loading reward: ${ready}`);
-    expect(ad.rewardCallback).toBe(ready ? onReward : null);
-    // A dropped action stays dropped, whatever closes afterwards.
-    sdk.rewarded.onAdHidden(maxAd("r1"));
-    expect(onReward).toHaveBeenCalledTimes(ready ? 1 : 0);
-  });
+  it.each(readinessCases)(
+    "%s: shows only when ready, and requests the next one in every case",
+    async (_name, answer, ready) => {
+      sdk.rewardedReady = answer;
+      const ad = adapter();
+      const onReward = vi.fn();
+      await ad.showRewardAd(onReward);
+      expect(ad.isRewardReady).toBe(ready);
+      expect(sdk.calls).toEqual([
+        "isRewardedAdReady r1",
+        ...(ready ? ["showRewardedAd r1"] : []),
+        "setRewardedAdListener",
+        "loadRewardedAd r1",
+      ]);
+      expect(log).toContain(`>> Applovin > loading reward: ${ready}`);
+      expect(ad.rewardCallback).toBe(ready ? onReward : null);
+      // A dropped action stays dropped, whatever closes afterwards.
+      sdk.rewarded.onAdHidden(maxAd("r1"));
+      expect(onReward).toHaveBeenCalledTimes(ready ? 1 : 0);
+    },
+  );
 
   it.each<[string, (l: RewardedAdListener) => void]>([
-    ["closed after the reward event", (l) => (l.onAdReceivedReward(maxAd("r1")), l.onAdHidden(maxAd("r1")))],
+    [
+      "closed after the reward event",
+      (l) => {
+        l.onAdReceivedReward(maxAd("r1"));
+        l.onAdHidden(maxAd("r1"));
+      },
+    ],
     ["closed with no reward event", (l) => l.onAdHidden(maxAd("r1"))],
   ])("%s: the action runs once, without arguments, and is cleared", async (_name, events) => {
     sdk.rewardedReady = true;
@@ -308,7 +323,9 @@ describe("with the built-in test ads", () => {
   it("a banner slot shows the 320 x 50 test banner once the view has loaded itself", async () => {
     const { container } = render(customBanner("slot", testAdapter()));
     expect(container.textContent).toBe("");
-    await act(() => vi.advanceTimersByTimeAsync(LOAD_DELAY_MS));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS);
+    });
     const banner = container.querySelector<HTMLElement>(".ta-banner");
     expect([banner?.style.width, banner?.style.height]).toEqual(["320px", "50px"]);
     expect(banner?.textContent).toContain("AppLovin MAX");

@@ -69,7 +69,7 @@ export class FanAD implements Ads {
         this.interAttempts = 0;
         break;
       case "dismissed":
-        if (data[INVALIDATED]) {
+        if (data[INVALIDATED] === true) {
           this.isInterLoaded = false;
           unawaited(this.loadInterstitialAd());
         }

@@ -33,7 +33,12 @@ afterEach(() => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const count = (call: string) => sdk.calls.filter((c) => c === call).length;
-const html = (ad: IronSourceAD, key = "slot") => render(ad.getBannerAdWidget(key)).container.innerHTML;
+/** Which fake banner view the adapter gives a slot: its number, or "empty" for the placeholder. */
+function shows(ad: IronSourceAD, key = "slot"): string {
+  const { container } = render(ad.getBannerAdWidget(key));
+  if (container.innerHTML === EMPTY) return "empty";
+  return container.querySelector("[data-iron-source-banner]")?.getAttribute("data-iron-source-banner") ?? "?";
+}
 
 describe("start", () => {
   it("takes its five steps in order, each only once the previous one has completed", async () => {
@@ -116,18 +121,18 @@ describe("interstitials", () => {
     expect(log).toEqual([]);
   });
 
-  it.each<[string, (ad: IronSourceAD) => void, number, string[]]>([
-    ["closed", (ad) => ad.onInterstitialAdClosed(), 1, []],
+  it.each<[string, number, (ad: IronSourceAD) => void, string[]]>([
+    ["closed", 1, (ad) => ad.onInterstitialAdClosed(), []],
     [
       "show failed",
-      (ad) => ad.onInterstitialAdShowFailed({ errorCode: 510, message: "Busy." }),
       1,
+      (ad) => ad.onInterstitialAdShowFailed({ errorCode: 510, message: "Busy." }),
       ["onInterstitialAdShowFailed IronSourceError(510: Busy.)"],
     ],
-    ["ready", (ad) => ad.onInterstitialAdReady(), 0, []],
-    ["opened", (ad) => ad.onInterstitialAdOpened(), 0, []],
-    ["show succeeded", (ad) => ad.onInterstitialAdShowSucceeded(), 0, []],
-  ])("%s leads to %i new load requests", async (_name, event, loads, lines) => {
+    ["ready", 0, (ad) => ad.onInterstitialAdReady(), []],
+    ["opened", 0, (ad) => ad.onInterstitialAdOpened(), []],
+    ["show succeeded", 0, (ad) => ad.onInterstitialAdShowSucceeded(), []],
+  ])("%s leads to %i new load requests", async (_name, loads, event, lines) => {
     const ad = adapter();
     event(ad);
     await settle();
@@ -300,7 +305,7 @@ describe("banners", () => {
 
   it("shows the prepared view, centred in a 320 x 90 box, until it reports a failed load", async () => {
     const ad = adapter();
-    expect(html(ad)).toBe(EMPTY);
+    expect(shows(ad)).toBe("empty");
     await ad.loadBannerAd(() => {}, "slot");
     const box = render(ad.getBannerAdWidget("slot")).container.querySelector("[data-iron-source-banner='1']");
     expect([box?.parentElement?.style.width, box?.parentElement?.style.height]).toEqual(["320px", "90px"]);
@@ -308,17 +313,13 @@ describe("banners", () => {
     const listener = sdk.bannerListener(0);
     const steps: [string, () => void, boolean, string][] = [
       ["loaded", () => listener.onBannerAdLoaded(), true, "1"],
-      ["failed", () => listener.onBannerAdLoadFailed({ errorCode: 606 }), false, ""],
+      ["failed", () => listener.onBannerAdLoadFailed({ errorCode: 606 }), false, "empty"],
       ["loaded again on refresh", () => listener.onBannerAdLoaded(), true, "1"],
     ];
-    for (const [, event, loaded, shows] of steps) {
+    for (const [, event, loaded, view] of steps) {
       event();
       expect(ad.isBannerLoaded).toBe(loaded);
-      expect(
-        render(ad.getBannerAdWidget("slot"))
-          .container.querySelector("[data-iron-source-banner]")
-          ?.getAttribute("data-iron-source-banner") ?? "",
-      ).toBe(shows);
+      expect(shows(ad)).toBe(view);
     }
   });
 
@@ -326,14 +327,14 @@ describe("banners", () => {
     const ad = adapter();
     await ad.loadBannerAd(() => {}, "a");
     sdk.bannerListener(0).onBannerAdLoadFailed({});
-    expect(html(ad, "a")).toBe(EMPTY);
+    expect(shows(ad, "a")).toBe("empty");
     await ad.loadBannerAd(() => {}, "b");
     expect(ad.isBannerLoaded).toBe(false);
-    for (const key of ["a", "b", "c"]) expect(html(ad, key)).toContain('data-iron-source-banner="2"');
+    expect(["a", "b", "c"].map((key) => shows(ad, key))).toEqual(["2", "2", "2"]);
     sdk.bannerListener(1).onBannerAdLoaded();
     sdk.bannerListener(0).onBannerAdLoadFailed({});
     expect(ad.isBannerLoaded).toBe(false);
-    expect(html(ad, "a")).toContain('data-iron-source-banner="2"');
+    expect(shows(ad, "a")).toBe("2");
   });
 
   it("disposing a slot releases nothing: the view stays for the other slots", async () => {
@@ -341,7 +342,7 @@ describe("banners", () => {
     await ad.loadBannerAd(() => {}, "a");
     await ad.disposeBanner("a");
     expect(sdk.calls).toEqual(["createBannerView 1 320x90 red"]);
-    expect(html(ad, "b")).toContain('data-iron-source-banner="1"');
+    expect(shows(ad, "b")).toBe("1");
   });
 
   it("two slots on screen: both show the view the later one prepared once they build again", async () => {
@@ -407,9 +408,11 @@ describe("with the built-in test ads", () => {
     const { container } = render(customBanner("k1", ad));
     const box = () => container.querySelector<HTMLElement>(".ta-banner, .ta-banner-empty");
     expect(box()?.className).toBe("ta-banner-empty");
-    await act(() => vi.advanceTimersByTimeAsync(LOAD_DELAY_MS));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS);
+    });
     expect(ad.isBannerLoaded).toBe(true);
-    expect(box()?.className).toBe("ta-banner");
+    expect(box()?.classList.contains("ta-banner")).toBe(true);
     expect(box()?.style.background).toBe("red");
     expect([box()?.style.width, box()?.style.height]).toEqual(["320px", "90px"]);
     expect(box()?.textContent).toBe("Test AdironSourceapp-key-9");
@@ -419,7 +422,9 @@ describe("with the built-in test ads", () => {
     const ad = await started("nofill");
     const page = (n: number) => <div data-build={n}>{customBanner("k1", ad)}</div>;
     const { container, rerender } = render(page(1));
-    await act(() => vi.advanceTimersByTimeAsync(LOAD_DELAY_MS));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS);
+    });
     expect(ad.isBannerLoaded).toBe(false);
     expect(container.querySelector(".ta-banner")).toBeNull();
     rerender(page(2));

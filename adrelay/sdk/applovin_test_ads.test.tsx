@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BANNER_FORMAT, type MaxError, type RewardedAdListener } from "./applovin";
+import { BANNER_FORMAT, type MaxAd, type MaxError, type RewardedAdListener } from "./applovin";
 import { APPLOVIN_TEST_SOURCE, ApplovinTestAds } from "./applovin_test_ads";
 import {
   INIT_DELAY_MS,
@@ -40,16 +40,16 @@ async function tick(ms: number): Promise<void> {
   });
 }
 
-function spyListener(): { [K in keyof RewardedAdListener]: ReturnType<typeof vi.fn> } & RewardedAdListener {
+function spyListener() {
   return {
-    onAdLoaded: vi.fn(),
-    onAdLoadFailed: vi.fn(),
-    onAdDisplayed: vi.fn(),
-    onAdDisplayFailed: vi.fn(),
-    onAdClicked: vi.fn(),
-    onAdHidden: vi.fn(),
-    onAdReceivedReward: vi.fn(),
-  };
+    onAdLoaded: vi.fn<(ad: MaxAd) => void>(),
+    onAdLoadFailed: vi.fn<(adUnitId: string, error: MaxError) => void>(),
+    onAdDisplayed: vi.fn<(ad: MaxAd) => void>(),
+    onAdDisplayFailed: vi.fn<(ad: MaxAd, error: MaxError) => void>(),
+    onAdClicked: vi.fn<(ad: MaxAd) => void>(),
+    onAdHidden: vi.fn<(ad: MaxAd) => void>(),
+    onAdReceivedReward: vi.fn<(ad: MaxAd) => void>(),
+  } satisfies RewardedAdListener;
 }
 
 /** One full-screen format of the SDK, with a spy listener registered. */

@@ -257,4 +257,3 @@ export class ApplovinTestAds implements ApplovinSdk {
     return <TestMaxAdView adUnitId={adUnitId} size={size} listener={listener} />;
   }
 }
-

@@ -41,7 +41,10 @@ export interface TestBannerProps {
 /** A test banner of exactly its size; tapping it goes nowhere. */
 export function TestBanner({ network, adUnitId, size, background }: TestBannerProps) {
   return (
-    <div class="ta-banner" style={background ? { ...sizeStyle(size), background } : sizeStyle(size)}>
+    <div
+      class={background ? "ta-banner ta-banner--tinted" : "ta-banner"}
+      style={background ? { ...sizeStyle(size), background } : sizeStyle(size)}
+    >
       <TestTag />
       <span class="ta-banner-text">
         <span class="ta-banner-network">{network}</span>
