@@ -129,6 +129,7 @@ function TestBannerViewOnScreen({ banner }: { banner: TestBannerAd }) {
       adUnitId={banner.adUnitId}
       size={banner.size}
       background={banner.background}
+      lightText
     />
   ) : (
     <EmptyBannerBox size={banner.size} />

@@ -36,13 +36,15 @@ export interface TestBannerProps {
   size: AdSize;
   /** The panel's colour, where a network's test banner has its own. */
   background?: string;
+  /** Light text, for a strong background colour. */
+  lightText?: boolean;
 }
 
 /** A test banner of exactly its size; tapping it goes nowhere. */
-export function TestBanner({ network, adUnitId, size, background }: TestBannerProps) {
+export function TestBanner({ network, adUnitId, size, background, lightText }: TestBannerProps) {
   return (
     <div
-      class={background ? "ta-banner ta-banner--tinted" : "ta-banner"}
+      class={lightText ? "ta-banner ta-banner--light-text" : "ta-banner"}
       style={background ? { ...sizeStyle(size), background } : sizeStyle(size)}
     >
       <TestTag />
