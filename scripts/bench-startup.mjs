@@ -1,7 +1,9 @@
 // Startup benchmark: cold starts of the production build on an emulated phone (CPU slowed down 4x), timed
-// from navigation start to the start page on screen, minus the time spent downloading the app document.
+// from navigation start to the start page on screen, minus the time spent downloading the app document;
+// with the sample as it is (its test ads start four SDKs before the start page), with its ads routed
+// nowhere, and against a bare page that only fetches the document.
 // Usage: node scripts/bench-startup.mjs [--runs N]
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { chromium } from "@playwright/test";
 import { startTestServer } from "../tests/support/server.mjs";
@@ -91,12 +93,20 @@ async function main() {
   const results = [];
   /** @type {Run[]} */
   const bare = [];
+  /** @type {Run[]} */
+  const adFree = [];
+  // The same document with its ads routed nowhere: what start-up costs without the test SDKs' own start.
+  const sample = JSON.parse(await readFile(path.join(distDir, "sample", "app-document.json"), "utf8"));
+  const adFreeDocument = { ...sample, ads: { ...sample.ads, settings: {} } };
   try {
     console.log(`startup benchmark: ${runs} cold starts of ${server.url}, CPU slowed ${CPU_SLOWDOWN}x`);
     for (let i = 1; i <= runs; i += 1) {
       const run = await coldStart(browser, server.url);
       results.push(run);
       bare.push(await coldStart(browser, server.url + BARE_PATH.slice(1)));
+      server.setDocument({ body: adFreeDocument });
+      adFree.push(await coldStart(browser, server.url));
+      server.resetDocument();
       console.log(
         `run ${i}: startup ${ms(run.startupMs)}, document fetch ${ms(run.fetchMs)}, overhead ${ms(run.overheadMs)}`,
       );
@@ -115,6 +125,7 @@ async function main() {
     overheadTargetMs: OVERHEAD_TARGET_MS,
     barePageStartupMs: median(bare.map((run) => run.startupMs)),
     barePageOverheadMs: median(bare.map((run) => run.overheadMs)),
+    adFreeOverheadMs: median(adFree.map((run) => run.overheadMs)),
   };
   const pass = summary.overheadMs < OVERHEAD_TARGET_MS;
   console.log(`median startup ms: ${summary.startupMs.toFixed(1)}`);
@@ -126,6 +137,9 @@ async function main() {
   );
   console.log(
     `the app's own overhead above that floor: ${ms(summary.overheadMs - summary.barePageOverheadMs)}`,
+  );
+  console.log(
+    `with the ads routed nowhere (no SDK started): overhead ${ms(summary.adFreeOverheadMs)}, ${ms(summary.adFreeOverheadMs - summary.barePageOverheadMs)} above the floor`,
   );
 
   const outDir = path.join(projectDir, ".bench");
