@@ -1,17 +1,6 @@
-import type { Page } from "@playwright/test";
 import { noAds, testDocument } from "./support/documents";
 import { appErrors, expect, test } from "./support/fixtures";
-
-/** Collects the ad package's developer log, which production builds never print. */
-async function recordAdLog(page: Page) {
-  await page.addInitScript(() => {
-    const lines: string[] = [];
-    (window as unknown as { adLog: string[] }).adLog = lines;
-    (globalThis as unknown as { __adrelayLog: (line: string) => void }).__adrelayLog = (line) =>
-      lines.push(line);
-  });
-  return () => page.evaluate(() => (window as unknown as { adLog: string[] }).adLog);
-}
+import { recordAdLog } from "./support/platform";
 
 const admob = {
   bannerIds: ["t/banner-1", "t/banner-2"],

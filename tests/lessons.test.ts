@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { noAds, testDocument } from "./support/documents";
 import { expect, test } from "./support/fixtures";
-import { recordPlatform } from "./support/platform";
+import { recordAdLog, recordPlatform } from "./support/platform";
 
 const drawing = (name: string, steps: number, video = "") => ({
   name,
@@ -9,17 +9,6 @@ const drawing = (name: string, steps: number, video = "") => ({
   imageStepByStep: Array.from({ length: steps }, (_, i) => `sample/steps/${name.toLowerCase()}/${i + 1}.svg`),
   video,
 });
-
-/** Collects the ad package's developer log, which production builds never print. */
-async function recordAdLog(page: Page) {
-  await page.addInitScript(() => {
-    const lines: string[] = [];
-    (window as unknown as { adLog: string[] }).adLog = lines;
-    (globalThis as unknown as { __adrelayLog: (line: string) => void }).__adrelayLog = (line) =>
-      lines.push(line);
-  });
-  return () => page.evaluate(() => (window as unknown as { adLog: string[] }).adLog);
-}
 
 async function toHome(page: Page, openApp: () => Promise<unknown>) {
   await openApp();

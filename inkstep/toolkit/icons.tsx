@@ -12,8 +12,6 @@ import {
   mdiShieldAlert,
   mdiShieldSearch,
   mdiStar,
-  mdiStarHalfFull,
-  mdiStarOutline,
 } from "@mdi/js";
 
 /** An icon is its SVG path; two icons are the same icon when their paths are equal. */
@@ -34,8 +32,6 @@ export const Icons = {
   padlockOpen: mdiLockOpenVariant,
   chevronLeft: mdiChevronLeft,
   chevronRight: mdiChevronRight,
-  starHalf: mdiStarHalfFull,
-  starOutline: mdiStarOutline,
 } as const;
 
 export function Icon({

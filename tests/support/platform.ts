@@ -29,3 +29,14 @@ export async function recordPlatform(page: Page, options: { canOpen?: boolean; s
   return async (): Promise<PlatformLog> =>
     page.evaluate(() => (window as unknown as { platformLog: PlatformLog }).platformLog);
 }
+
+/** Collects the ad package's developer log, which production builds never print. */
+export async function recordAdLog(page: Page) {
+  await page.addInitScript(() => {
+    const lines: string[] = [];
+    (window as unknown as { adLog: string[] }).adLog = lines;
+    (globalThis as unknown as { __adrelayLog: (line: string) => void }).__adrelayLog = (line) =>
+      lines.push(line);
+  });
+  return () => page.evaluate(() => (window as unknown as { adLog: string[] }).adLog);
+}
