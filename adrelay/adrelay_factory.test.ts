@@ -66,16 +66,35 @@ describe("construction", () => {
   });
 });
 
+/** Which SDKs a start has touched, read off each fake. */
+function started(): string[] {
+  return [
+    sdk.calls.includes("initialize") && "admob",
+    fakes.ironSource.calls.includes("getAdvertiserId") && "ironsource",
+    fakes.applovin.calls.includes("isInitialized") && "applovin",
+    fakes.fan.calls.includes("initialize") && "fan",
+  ].filter((name): name is string => name !== false);
+}
+
 describe("start", () => {
   it.each([
-    ["admob in banners", { banners: "admob" }, true],
-    ["admob only in nativees", { nativees: "admob" }, true],
-    ["AdMob in another case", { inters: "AdMob", rewards: "unity" }, false],
-    ["no lists", {}, false],
-  ])("%s: AdMob started %s", async (_case, settings, started) => {
+    ["admob in banners", { banners: "admob" }, ["admob"]],
+    ["admob only in nativees", { nativees: "admob" }, ["admob"]],
+    ["AdMob in another case", { inters: "AdMob", rewards: "unity" }, []],
+    ["no lists", {}, []],
+    ["ironsource in inters", { inters: "ironsource" }, ["ironsource"]],
+    ["applovin only in nativees", { nativees: "applovin" }, ["applovin"]],
+    ["fan in rewards", { rewards: "fan" }, ["fan"]],
+    ["names with blanks or another case", { banners: " fan,IronSource,applovin ", rewards: "FAN" }, []],
+    [
+      "all four, each list naming one",
+      { banners: "fan", inters: "applovin", nativees: "ironsource", rewards: "admob,unity" },
+      ["admob", "ironsource", "applovin", "fan"],
+    ],
+  ])("%s: starts %j", async (_case, settings, expected) => {
     const { Adrelay } = await load();
     await new Adrelay(body(settings)).init();
-    expect(sdk.calls).toEqual(started ? ["initialize"] : []);
+    expect(started()).toEqual(expected);
   });
 
   it("starts the named networks in the fixed order, each awaited, Unity never", async () => {
@@ -147,8 +166,24 @@ describe("preload and rotation", () => {
 
   it("hands out each network's one shared adapter by its exact name", async () => {
     const { Adrelay } = await load();
+    const { FanAD } = await import("./networks/fan");
+    const { ApplovinAD } = await import("./networks/applovinb");
+    const { IronSourceAD } = await import("./networks/iron_source");
+    const { AdmobAD } = await import("./networks/admob");
     const relay = new Adrelay(body({ inters: "admob,fan,applovin,ironsource,unity,Fan" }));
     const got = [0, 1, 2, 3, 4, 5, 6].map(() => relay.interInstance);
+    // each is the adapter of its own network, built from that network's record
+    const { admobData, fanData, applovinData, ironSourceData } = relay.adsData;
+    expect(got[0]).toBeInstanceOf(AdmobAD);
+    expect(got[1]).toBeInstanceOf(FanAD);
+    expect(got[2]).toBeInstanceOf(ApplovinAD);
+    expect(got[3]).toBeInstanceOf(IronSourceAD);
+    expect(got.slice(0, 4).map((ads) => (ads as unknown as { data: unknown }).data)).toEqual([
+      admobData,
+      fanData,
+      applovinData,
+      ironSourceData,
+    ]);
     expect(got.slice(0, 4)).toEqual([relay.admobAD, relay.fanAD, relay.applovinAD, relay.ironSourceAD]);
     expect(got.slice(4, 6).map((ads) => ads.constructor.name)).toEqual(["NoAds", "NoAds"]);
     expect(got[6]).toBe(relay.admobAD);
@@ -163,6 +198,42 @@ describe("preload and rotation", () => {
     expect(networkIndex().bannerIndex).toBe(1);
     expect(second.bannerInstance).toBe(second.admobAD);
     expect(second.admobAD).not.toBe(first.admobAD);
+  });
+});
+
+describe("an abandoned mediator", () => {
+  it("takes no further start step once cancelled, and preloads nothing", async () => {
+    const { Adrelay } = await load();
+    let release: () => void = () => {};
+    sdk.initialize = () => new Promise((resolve) => (release = () => resolve({})));
+    const relay = new Adrelay(
+      body(
+        { inters: "admob,fan", rewards: "applovin", nativees: "ironsource" },
+        { fan: { ...noAds.fan, interIds: ["f1"] } },
+      ),
+    );
+    const init = relay.init();
+    relay.cancel();
+    release();
+    await init;
+    await relay.loadAds();
+    expect(relay.cancelled).toBe(true);
+    expect([...fakes.ironSource.calls, ...fakes.applovin.calls, ...fakes.fan.calls]).toEqual([]);
+    expect(sdk.calls).toEqual([]);
+  });
+
+  it("stops its preload between requests", async () => {
+    const { Adrelay } = await load();
+    const relay = new Adrelay(body({ inters: "admob,admob", rewards: "admob" }));
+    let first = true;
+    const request = sdk.loadInterstitial.bind(sdk);
+    sdk.loadInterstitial = async (...args) => {
+      await request(...args);
+      if (first) relay.cancel();
+      first = false;
+    };
+    await relay.loadAds();
+    expect(sdk.calls).toEqual(["loadInterstitial i2"]);
   });
 });
 

@@ -7,8 +7,12 @@ import type { Ads } from "./networks/ads";
 import { ApplovinAD } from "./networks/applovinb";
 import { FanAD } from "./networks/fan";
 import { IronSourceAD } from "./networks/iron_source";
+import { AdapterLife } from "./networks/kit/life";
 import { NoAds } from "./networks/no_ads";
+import { admobSdk } from "./sdk/admob_sdk";
+import { applovinSdk } from "./sdk/applovin_sdk";
 import { fanSdk } from "./sdk/fan_sdk";
+import { ironSourceSdk } from "./sdk/iron_source_sdk";
 
 /**
  * The app's only door to advertising: built from the document's body text, it starts the networks that
@@ -23,6 +27,8 @@ export class Adrelay {
   readonly #fanAD = new SetOnce<FanAD>("fanAD");
   /** Every name of the four order lists, in the order first met. */
   readonly networks = new Set<string>();
+  /** The life of this mediator's adapters; it ends when the start-up that built them is abandoned. */
+  readonly #life = new AdapterLife();
 
   constructor(bodyText: string) {
     const doc: unknown = JSON.parse(bodyText);
@@ -31,10 +37,10 @@ export class Adrelay {
     }
     this.adsData = AdsData.fromJson(doc as Record<string, unknown>);
     // Every adapter is built, named in a list or not; one never started or chosen stays idle.
-    this.admobAD = new AdmobAD(this.adsData.admobData);
-    this.ironSourceAD = new IronSourceAD(this.adsData.ironSourceData);
-    this.applovinAD = new ApplovinAD(this.adsData.applovinData);
-    this.fanAD = new FanAD(this.adsData.fanData);
+    this.admobAD = new AdmobAD(this.adsData.admobData, admobSdk(), this.#life);
+    this.ironSourceAD = new IronSourceAD(this.adsData.ironSourceData, ironSourceSdk(), this.#life);
+    this.applovinAD = new ApplovinAD(this.adsData.applovinData, applovinSdk(), this.#life);
+    this.fanAD = new FanAD(this.adsData.fanData, fanSdk(), this.#life);
     this._fillNetworks();
     devLog(`filled networks: {${[...this.networks].join(", ")}}`);
   }
@@ -75,12 +81,25 @@ export class Adrelay {
     for (const name of [...banners, ...inters, ...nativees, ...rewards]) this.networks.add(name);
   }
 
+  /**
+   * Abandons this mediator: the start-up that built it failed or ran out of time. None of its later steps
+   * takes effect (network starts, preloads, listener registrations, retries), and its adapters ignore every
+   * event still on its way to them, so the mediator of a newer start-up owns the SDKs alone.
+   */
+  cancel(): void {
+    this.#life.end();
+  }
+
+  get cancelled(): boolean {
+    return this.#life.ended;
+  }
+
   /** Starts the named networks one after another; an error stops the rest. Unity is never started. */
   async init(): Promise<void> {
-    if (this.networks.has("admob")) await this.admobAD.init();
-    if (this.networks.has("ironsource")) await this.ironSourceAD.init();
-    if (this.networks.has("applovin")) await this.applovinAD.init();
-    if (this.networks.has("fan")) {
+    if (this.networks.has("admob") && !this.cancelled) await this.admobAD.init();
+    if (this.networks.has("ironsource") && !this.cancelled) await this.ironSourceAD.init();
+    if (this.networks.has("applovin") && !this.cancelled) await this.applovinAD.init();
+    if (this.networks.has("fan") && !this.cancelled) {
       try {
         await fanSdk().initialize();
       } catch {
@@ -92,8 +111,9 @@ export class Adrelay {
   /** One request per entry of the interstitial list, then of the rewarded list; each turns its cursor once round. */
   async loadAds(): Promise<void> {
     const { inters, rewards } = this.adsData.settings;
-    for (let i = 0; i < inters.length; i += 1) await this.interInstance.loadInterstitialAd();
-    for (let i = 0; i < rewards.length; i += 1) await this.rewardInstance.loadRewardAd();
+    for (let i = 0; i < inters.length && !this.cancelled; i += 1)
+      await this.interInstance.loadInterstitialAd();
+    for (let i = 0; i < rewards.length && !this.cancelled; i += 1) await this.rewardInstance.loadRewardAd();
   }
 
   get bannerInstance(): Ads {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { unawaited } from "./log";
+import { guard, reportAdFailure } from "./failures";
 import type { Ads, BannerKey } from "./networks/ads";
+import { EmptyBanner } from "./networks/no_ads";
 
 interface Props {
   /** The slot's identity; the host passes the same value as the element's `key`. */
@@ -20,18 +21,24 @@ export function CustomBanner({ slotKey, ads }: Props) {
   // The load starts before the first render asks for the view, so the adapter knows the slot by then.
   if (!started.current) {
     started.current = true;
-    unawaited(ads.loadBannerAd(() => mounted.current && rebuild(), slotKey));
+    guard(() => ads.loadBannerAd(() => mounted.current && rebuild(), slotKey));
   }
   // A layout effect: its cleanup runs as the slot leaves, not a frame later. A slot's key and adapter
   // never change: another key is another slot.
   useLayoutEffect(
     () => () => {
       mounted.current = false;
-      unawaited(ads.disposeBanner(slotKey));
+      guard(() => ads.disposeBanner(slotKey));
     },
     [],
   );
-  return ads.getBannerAdWidget(slotKey);
+  try {
+    return ads.getBannerAdWidget(slotKey);
+  } catch (error) {
+    // A slot never takes its page down: an adapter that cannot draw leaves the empty placeholder.
+    reportAdFailure(error);
+    return <EmptyBanner />;
+  }
 }
 
 /** A banner slot with its key: the element's identity and the adapter's filing key are one value. */

@@ -2,5 +2,6 @@
 
 export { Adrelay } from "./adrelay_factory";
 export { CustomBanner, customBanner } from "./custom_banner";
+export { setAdFailureSink } from "./failures";
 export type { Ads, BannerKey } from "./networks/ads";
 export { EmptyBanner, NoAds } from "./networks/no_ads";

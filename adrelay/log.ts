@@ -8,10 +8,3 @@ export function devLog(line: string): void {
   if (import.meta.env.DEV && import.meta.env.MODE !== "test") console.log(line);
   (globalThis as { __adrelayLog?: Listener }).__adrelayLog?.(line);
 }
-
-/** Starts work without waiting for it; a failure is logged, never left unhandled. */
-export function unawaited(work: Promise<unknown>): void {
-  work.catch((error: unknown) => {
-    console.error(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-  });
-}

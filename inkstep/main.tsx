@@ -1,4 +1,5 @@
 import { render } from "preact";
+import { setAdFailureSink } from "../adrelay";
 import "./toolkit/typefaces";
 import "./app.css";
 import { SplashScreen } from "./pages/pageloding";
@@ -6,6 +7,7 @@ import { AlertHost } from "./toolkit/alert";
 import { NavigatorHost } from "./toolkit/navigator";
 import { setPreferredOrientations } from "./toolkit/orientation";
 import { ToastHost } from "./toolkit/toast";
+import { reportError } from "./unawaited";
 
 export function MyApp() {
   return (
@@ -20,6 +22,8 @@ export function MyApp() {
 /** Locks the app to upright portrait, then starts the UI; returns before either has happened. */
 export function main(): void {
   document.title = "Zibbo Drawing Book";
+  // Whatever fails inside the ads is reported like every other failure nobody waits for.
+  setAdFailureSink(reportError);
   document.documentElement.lang = "en-US";
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");

@@ -104,15 +104,87 @@ describe("interstitials", () => {
     ]);
   });
 
-  it("of two requests in flight, the one that loads last is kept", async () => {
+  it("of two requests in flight, the one that loads last is kept; the one it replaces is let go", async () => {
     const ad = adapter({ interIds: ["i1", "i2"] });
     await ad.loadInterstitialAd();
     await ad.loadInterstitialAd();
     sdk.loadInterstitialNo(1);
     const last = sdk.loadInterstitialNo(0);
+    expect(sdk.calls).toContain("dispose i1");
     ad.showInterstitialAd();
     expect(sdk.calls.at(-1)).toBe(`show ${last.adUnitId}`);
     expect(last.adUnitId).toBe("i2");
+  });
+
+  it("a failed show disposes the ad and loads the next one", async () => {
+    const ad = adapter({ interIds: ["i1"] });
+    await ad.loadInterstitialAd();
+    const shown = sdk.loadInterstitialNo(0);
+    ad.showInterstitialAd();
+    shown.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(shown, {
+      code: 1,
+      message: "Busy.",
+    });
+    await settle();
+    expect(sdk.calls.slice(-3)).toEqual(["show i1", "dispose i1", "loadInterstitial i1"]);
+    expect(log).toContain(
+      "Admob >> InterstitialAd(AdMob i1) onAdFailedToShowFullScreenContent: AdError(1: Busy.)",
+    );
+  });
+});
+
+describe("both full-screen formats", () => {
+  const formats = [
+    {
+      name: "interstitial",
+      ids: { interIds: ["x1", "x2"] },
+      load: (ad: AdmobAD) => ad.loadInterstitialAd(),
+      loads: () => sdk.interstitialLoads,
+      fill: (n: number) => sdk.loadInterstitialNo(n),
+      kept: (ad: AdmobAD) => ad.keptInterstitial,
+    },
+    {
+      name: "rewarded",
+      ids: { rewardIds: ["x1", "x2"] },
+      load: (ad: AdmobAD) => ad.loadRewardAd(),
+      loads: () => sdk.rewardedLoads,
+      fill: (n: number) => sdk.loadRewardedNo(n),
+      kept: (ad: AdmobAD) => ad.keptRewarded,
+    },
+  ];
+
+  it.each(formats)("$name: a parallel load that fails keeps the good ad the other one loaded", async (f) => {
+    const ad = adapter(f.ids);
+    await f.load(ad);
+    await f.load(ad);
+    const good = f.fill(0);
+    f.loads()[1]?.callback.onAdFailedToLoad(NO_FILL);
+    expect(f.kept(ad)).toBe(good);
+    expect(sdk.calls).not.toContain(`dispose ${good.adUnitId}`);
+  });
+
+  it.each(formats)(
+    "$name: the first failure and five retries, then no more requests on its own",
+    async (f) => {
+      const ad = adapter(f.ids);
+      await f.load(ad);
+      for (let n = 0; n < 8; n += 1) f.loads()[n]?.callback.onAdFailedToLoad(NO_FILL);
+      await settle();
+      expect(f.loads().map((l) => l.id)).toEqual(["x2", "x1", "x2", "x1", "x2", "x1"]);
+    },
+  );
+
+  it("rewarded: once resting, each show with nothing kept asks once, and its failure starts no retry", async () => {
+    const ad = adapter({ rewardIds: ["r1"] });
+    await ad.loadRewardAd();
+    for (let n = 0; n < 6; n += 1) sdk.rewardedLoads[n]?.callback.onAdFailedToLoad(NO_FILL);
+    await settle();
+    ad.showRewardAd(() => {});
+    await settle();
+    expect(sdk.rewardedLoads).toHaveLength(7);
+    sdk.rewardedLoads[6]?.callback.onAdFailedToLoad(NO_FILL);
+    await settle();
+    expect(sdk.rewardedLoads).toHaveLength(7);
   });
 });
 
@@ -183,11 +255,13 @@ describe("banners", () => {
     banner?.listener.onAdLoaded(banner);
     expect(onLoaded).toHaveBeenCalledTimes(1);
     const view = render(ad.getBannerAdWidget("slot-1")).container;
-    const box = view.querySelector("[data-banner='b1']")?.parentElement;
-    expect(box?.style.width).toBe("320px");
-    expect(box?.style.height).toBe("50px");
+    const placeholder = view.querySelector<HTMLElement>("[data-banner='b1']");
+    expect(placeholder?.parentElement?.className).toBe("adrelay-banner-frame");
+    expect(placeholder?.style.getPropertyValue("--adrelay-banner-width")).toBe("320px");
+    expect(placeholder?.style.getPropertyValue("--adrelay-banner-height")).toBe("50px");
     await ad.disposeBanner("slot-1");
-    expect(ad.bannerSlots.get("slot-1")?.loaded).toBe(false);
+    // the gone slot keeps only its marker: not the ad, nor through it the page's callback
+    expect(ad.bannerSlots.get("slot-1")).toMatchObject({ loaded: false, disposed: true, bannerAd: null });
     expect(sdk.calls).toEqual(["createBanner b1 320x50", "load banner b1", "dispose banner b1"]);
     expect(log).toEqual([
       "Admob >> loadBannerAd > b1 ",

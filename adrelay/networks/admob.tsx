@@ -1,6 +1,6 @@
 import type { AdmobData } from "../data/admob_data";
-import { advance } from "../globals/networkIndex";
-import { devLog, unawaited } from "../log";
+import { guard, reportAdFailure, settle, unawaited } from "../failures";
+import { devLog } from "../log";
 import {
   type AdError,
   type AdmobSdk,
@@ -12,22 +12,34 @@ import {
 } from "../sdk/admob";
 import { admobSdk } from "../sdk/admob_sdk";
 import type { Ads, BannerKey } from "./ads";
+import { framedBanner } from "./kit/banner";
+import { IdCursor, nothingToLoad } from "./kit/ids";
+import { AdapterLife, once } from "./kit/life";
 import { EmptyBanner } from "./no_ads";
 
-/** One slot's banner. */
+/**
+ * One slot's banner. Once the slot is disposed only the marker stays: the ad, and with it the callback into
+ * the page that held the slot, are let go.
+ */
 export class CBannerAd {
   loaded = false;
-  constructor(readonly bannerAd: BannerAd) {}
+  disposed = false;
+  constructor(public bannerAd: BannerAd | null) {}
 }
 
+const PREFIX = "Admob >>";
 const printAd = (kind: string, ad: { adUnitId: string }) => `${kind}(AdMob ${ad.adUnitId})`;
 const printError = (error: AdError) => `AdError(${error.code}: ${error.message})`;
 const printReward = (reward: RewardItem) => `${reward.amount} ${reward.type}`;
 
+/**
+ * AdMob: keeps one interstitial and one rewarded ad loaded, one banner per slot, each load taking the next
+ * ad unit id of its format; a failed load is retried at once, up to five times in a row.
+ */
 export class AdmobAD implements Ads {
-  bannerCursor = 0;
-  interCursor = 0;
-  rewardCursor = 0;
+  readonly bannerCursor = new IdCursor();
+  readonly interCursor = new IdCursor();
+  readonly rewardCursor = new IdCursor();
   readonly bannerSlots = new Map<BannerKey, CBannerAd>();
   keptInterstitial: InterstitialAd | null = null;
   keptRewarded: RewardedAd | null = null;
@@ -39,166 +51,198 @@ export class AdmobAD implements Ads {
   constructor(
     readonly data: AdmobData,
     private readonly sdk: AdmobSdk = admobSdk(),
+    private readonly life = new AdapterLife(),
   ) {}
 
   async init(): Promise<void> {
     await this.sdk.initialize();
   }
 
-  /** The next id of a format; the cursor moves before use. Null when the format has no ids. */
-  private nextId(
-    ids: readonly string[],
-    cursor: "bannerCursor" | "interCursor" | "rewardCursor",
-  ): string | null {
-    if (ids.length === 0) return null;
-    this[cursor] = advance(this[cursor], ids.length);
-    return ids[this[cursor]] ?? null;
-  }
-
   loadInterstitialAd(): Promise<void> {
-    const id = this.nextId(this.data.interIds, "interCursor");
-    if (id === null) return nothingToLoad("interstitial");
+    if (this.life.ended) return Promise.resolve();
+    const id = this.interCursor.next(this.data.interIds);
+    if (id === null) return nothingToLoad(PREFIX, "interstitial ad unit id");
     devLog(`>> Admob > loadInterstitialAd > ${id}`);
-    return this.sdk.loadInterstitial(
-      id,
-      {},
-      {
-        onAdLoaded: (ad) => {
-          devLog(`Admob >> ${printAd("InterstitialAd", ad)} loaded`);
-          this.keptInterstitial = ad;
-          this.interAttempts = 0;
+    return settle(() =>
+      this.sdk.loadInterstitial(
+        id,
+        {},
+        {
+          onAdLoaded: this.life.callback((ad) => {
+            devLog(`${PREFIX} ${printAd("InterstitialAd", ad)} loaded`);
+            letGo(this.keptInterstitial, ad);
+            this.keptInterstitial = ad;
+            this.interAttempts = 0;
+          }),
+          onAdFailedToLoad: this.life.callback((error) => {
+            devLog(`${PREFIX} Failed to load interstitial ad: ${error.message}`);
+            // A good ad kept from another request stays: only this request failed.
+            this.interAttempts += 1;
+            if (this.interAttempts <= this.maxFailedLoadAttempts) unawaited(this.loadInterstitialAd());
+          }),
         },
-        onAdFailedToLoad: (error) => {
-          devLog(`Admob >> Failed to load interstitial ad: ${error.message}`);
-          this.interAttempts += 1;
-          this.keptInterstitial = null;
-          if (this.interAttempts <= this.maxFailedLoadAttempts) unawaited(this.loadInterstitialAd());
-        },
-      },
+      ),
     );
   }
 
   showInterstitialAd(): void {
-    const ad = this.keptInterstitial;
-    if (!ad) return;
-    const printed = printAd("InterstitialAd", ad);
-    ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => devLog(`Admob >> ${printed} onAdShowedFullScreenContent`),
-      onAdDismissedFullScreenContent: () => {
-        devLog(`Admob >> ${printed} onAdDismissedFullScreenContent`);
+    guard(async () => {
+      const ad = this.keptInterstitial;
+      if (!ad) return;
+      // Emptied before the SDK is called: whatever it answers, even inside the call, is about this ad only.
+      this.keptInterstitial = null;
+      const printed = printAd("InterstitialAd", ad);
+      const over = once(() => {
         unawaited(ad.dispose());
         unawaited(this.loadInterstitialAd());
-      },
-      onAdFailedToShowFullScreenContent: (_ad, error) => {
-        devLog(`Admob >> ${printed} onAdFailedToShowFullScreenContent: ${printError(error)}`);
-        unawaited(ad.dispose());
-        unawaited(this.loadInterstitialAd());
-      },
-    };
-    unawaited(ad.show());
-    this.keptInterstitial = null;
+      });
+      ad.fullScreenContentCallback = {
+        onAdShowedFullScreenContent: this.life.callback(() =>
+          devLog(`${PREFIX} ${printed} onAdShowedFullScreenContent`),
+        ),
+        onAdDismissedFullScreenContent: this.life.callback(() => {
+          devLog(`${PREFIX} ${printed} onAdDismissedFullScreenContent`);
+          over();
+        }),
+        onAdFailedToShowFullScreenContent: this.life.callback((_ad, error) => {
+          devLog(`${PREFIX} ${printed} onAdFailedToShowFullScreenContent: ${printError(error)}`);
+          over();
+        }),
+      };
+      await showing(() => ad.show(), over);
+    });
   }
 
   loadRewardAd(): Promise<void> {
-    const id = this.nextId(this.data.rewardIds, "rewardCursor");
-    if (id === null) return nothingToLoad("rewarded");
-    return this.sdk.loadRewarded(
-      id,
-      {},
-      {
-        onAdLoaded: (ad) => {
-          devLog(`Admob >> ${printAd("RewardedAd", ad)} loaded.`);
-          this.keptRewarded = ad;
-          this.rewardAttempts = 0;
+    if (this.life.ended) return Promise.resolve();
+    const id = this.rewardCursor.next(this.data.rewardIds);
+    if (id === null) return nothingToLoad(PREFIX, "rewarded ad unit id");
+    return settle(() =>
+      this.sdk.loadRewarded(
+        id,
+        {},
+        {
+          onAdLoaded: this.life.callback((ad) => {
+            devLog(`${PREFIX} ${printAd("RewardedAd", ad)} loaded.`);
+            letGo(this.keptRewarded, ad);
+            this.keptRewarded = ad;
+            this.rewardAttempts = 0;
+          }),
+          onAdFailedToLoad: this.life.callback((error) => {
+            devLog(`${PREFIX} RewardedAd failed to load: ${printError(error)}`);
+            this.rewardAttempts += 1;
+            if (this.rewardAttempts <= this.maxFailedLoadAttempts) unawaited(this.loadRewardAd());
+          }),
         },
-        onAdFailedToLoad: (error) => {
-          devLog(`Admob >> RewardedAd failed to load: ${printError(error)}`);
-          this.keptRewarded = null;
-          this.rewardAttempts += 1;
-          if (this.rewardAttempts <= this.maxFailedLoadAttempts) unawaited(this.loadRewardAd());
-        },
-      },
+      ),
     );
   }
 
   showRewardAd(onReward: () => void): void {
-    const ad = this.keptRewarded;
-    if (!ad) {
-      unawaited(this.loadRewardAd());
-      return;
-    }
-    const printed = printAd("RewardedAd", ad);
-    ad.fullScreenContentCallback = {
-      onAdDismissedFullScreenContent: () => {
-        devLog(`Admob >> ${printed} onAdDismissedFullScreenContent.`);
-        onReward();
+    guard(async () => {
+      const ad = this.keptRewarded;
+      if (!ad) {
+        unawaited(this.loadRewardAd());
+        return;
+      }
+      this.keptRewarded = null;
+      const printed = printAd("RewardedAd", ad);
+      // Closing the shown ad earns the reward, once, however often the SDK reports the close.
+      const reward = once(onReward);
+      const over = once(() => {
         unawaited(ad.dispose());
         unawaited(this.loadRewardAd());
-      },
-      onAdFailedToShowFullScreenContent: (_ad, error) => {
-        devLog(`Admob >> ${printed} onAdFailedToShowFullScreenContent: ${printError(error)}`);
-        unawaited(ad.dispose());
-        unawaited(this.loadRewardAd());
-      },
-    };
-    unawaited(ad.setImmersiveMode(true));
-    unawaited(ad.show((_ad, reward) => devLog(`Admob >> ${printed} with reward ${printReward(reward)}`)));
-    this.keptRewarded = null;
+      });
+      ad.fullScreenContentCallback = {
+        onAdDismissedFullScreenContent: this.life.callback(() => {
+          devLog(`${PREFIX} ${printed} onAdDismissedFullScreenContent.`);
+          try {
+            reward();
+          } finally {
+            over();
+          }
+        }),
+        onAdFailedToShowFullScreenContent: this.life.callback((_ad, error) => {
+          devLog(`${PREFIX} ${printed} onAdFailedToShowFullScreenContent: ${printError(error)}`);
+          over();
+        }),
+      };
+      unawaited(ad.setImmersiveMode(true));
+      const earned = this.life.callback((_ad: RewardedAd, item: RewardItem) =>
+        devLog(`${PREFIX} ${printed} with reward ${printReward(item)}`),
+      );
+      await showing(() => ad.show(earned), over);
+    });
   }
 
   loadBannerAd(onLoaded: () => void, key: BannerKey): Promise<void> {
-    const id = this.nextId(this.data.bannerIds, "bannerCursor");
-    if (id === null) return nothingToLoad("banner");
-    devLog(`Admob >> loadBannerAd > ${id} `);
-    const bannerAd = this.sdk.createBanner({
-      adUnitId: id,
-      size: BANNER_SIZE,
-      request: {},
-      listener: {
-        onAdLoaded: () => {
-          devLog(`Admob >> banner ad loaded ${key}`);
-          this.bannerAttempts = 0;
-          const entry = this.bannerSlots.get(key);
-          if (entry) entry.loaded = true;
-          onLoaded();
+    // A slot that has gone away asks for nothing more, even from a retry still on its way.
+    if (this.life.ended || this.bannerSlots.get(key)?.disposed) return Promise.resolve();
+    const id = this.bannerCursor.next(this.data.bannerIds);
+    if (id === null) return nothingToLoad(PREFIX, "banner ad unit id");
+    devLog(`${PREFIX} loadBannerAd > ${id} `);
+    return settle(() => {
+      const bannerAd = this.sdk.createBanner({
+        adUnitId: id,
+        size: BANNER_SIZE,
+        request: {},
+        listener: {
+          onAdLoaded: this.life.callback((ad) => {
+            devLog(`${PREFIX} banner ad loaded ${key}`);
+            this.bannerAttempts = 0;
+            const entry = this.bannerSlots.get(key);
+            if (!entry || entry.bannerAd !== ad) return;
+            entry.loaded = true;
+            onLoaded();
+          }),
+          onAdFailedToLoad: this.life.callback((ad, error) => {
+            devLog(`${PREFIX} Failed to load banner ad ${key}: ${error.message}`);
+            unawaited(ad.dispose());
+            const entry = this.bannerSlots.get(key);
+            if (entry?.bannerAd === ad) entry.loaded = false;
+            this.bannerAttempts += 1;
+            if (this.bannerAttempts <= this.maxFailedLoadAttempts)
+              unawaited(this.loadBannerAd(onLoaded, key));
+          }),
         },
-        onAdFailedToLoad: (ad, error) => {
-          devLog(`Admob >> Failed to load banner ad ${key}: ${error.message}`);
-          unawaited(ad.dispose());
-          const entry = this.bannerSlots.get(key);
-          if (entry) entry.loaded = false;
-          this.bannerAttempts += 1;
-          if (this.bannerAttempts <= this.maxFailedLoadAttempts) unawaited(this.loadBannerAd(onLoaded, key));
-        },
-      },
+      });
+      this.bannerSlots.set(key, new CBannerAd(bannerAd));
+      return bannerAd.load();
     });
-    this.bannerSlots.set(key, new CBannerAd(bannerAd));
-    return bannerAd.load();
   }
 
   getBannerAdWidget(key: BannerKey) {
     const entry = this.bannerSlots.get(key);
     // A slot whose format has no ids never made an entry: it shows the placeholder like any unloaded slot.
-    if (!entry?.loaded) return <EmptyBanner />;
-    devLog(`Admob >> banner is visible ${key}`);
-    return (
-      <div style={{ display: "flex", justifyContent: "center", alignItems: "flex-start" }}>
-        <div style={{ width: `${BANNER_SIZE.width}px`, height: `${BANNER_SIZE.height}px` }}>
-          {this.sdk.bannerView(entry.bannerAd)}
-        </div>
-      </div>
-    );
+    if (!entry?.loaded || !entry.bannerAd) return <EmptyBanner />;
+    devLog(`${PREFIX} banner is visible ${key}`);
+    return framedBanner(entry.bannerAd);
   }
 
   async disposeBanner(key: BannerKey): Promise<void> {
     const entry = this.bannerSlots.get(key);
-    if (entry) await entry.bannerAd.dispose();
-    devLog(`Admob >> Dispose Banner ${key}`);
+    const ad = entry?.bannerAd;
+    if (entry) {
+      entry.disposed = true;
+      entry.bannerAd = null;
+    }
+    if (ad) await settle(() => ad.dispose());
+    devLog(`${PREFIX} Dispose Banner ${key}`);
     if (entry) entry.loaded = false;
   }
 }
 
-/** A format routed to AdMob without ad unit ids has nothing to request. */
-async function nothingToLoad(format: string): Promise<void> {
-  devLog(`Admob >> no ${format} ad unit id: nothing to load`);
+/** A kept ad that a newer load replaces will never be shown: it is let go. */
+function letGo(before: { dispose(): Promise<void> } | null, after: unknown): void {
+  if (before && before !== after) unawaited(before.dispose());
+}
+
+/** A show the SDK could not even start ends like a failure to show: the ad goes and the next one loads. */
+async function showing(show: () => Promise<void>, over: () => void): Promise<void> {
+  try {
+    await show();
+  } catch (error) {
+    reportAdFailure(error);
+    over();
+  }
 }

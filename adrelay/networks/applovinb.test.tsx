@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { customBanner } from "../custom_banner";
 import { ApplovinData } from "../data/applovin_data";
+import { setAdFailureSink } from "../failures";
 import { BANNER_FORMAT, type InterstitialListener, type RewardedAdListener } from "../sdk/applovin";
 import { ApplovinTestAds } from "../sdk/applovin_test_ads";
 import { INIT_DELAY_MS, LOAD_DELAY_MS } from "../sdk/test_ads/outcomes";
@@ -28,10 +29,17 @@ afterEach(() => {
   for (const close of screen.queryAllByRole("button", { name: "Close ad" })) fireEvent.click(close);
   cleanup();
   vi.useRealTimers();
+  setAdFailureSink(console.error);
   delete (globalThis as { __adrelayLog?: unknown }).__adrelayLog;
 });
 
 const seconds = (s: number) => vi.advanceTimersByTimeAsync(s * 1000);
+
+/** Shows a rewarded ad and lets the readiness answer arrive. */
+async function show(ad: ApplovinAD, onReward: () => void) {
+  ad.showRewardAd(onReward);
+  await vi.advanceTimersByTimeAsync(0);
+}
 /** The longest backoff: every retry already scheduled has gone out after it. */
 const LONGEST_DELAY_S = 64;
 
@@ -164,9 +172,9 @@ describe.each(formats)("$name loads", (f) => {
     await f.load(ad);
     sdk.calls.length = 0;
     const listener = f.listener();
-    listener.onAdDisplayed(maxAd(f.id));
-    listener.onAdDisplayFailed(maxAd(f.id), { code: -4205, message: "Display failed." });
-    listener.onAdClicked(maxAd(f.id));
+    listener.onAdDisplayed?.(maxAd(f.id));
+    listener.onAdDisplayFailed?.(maxAd(f.id), { code: -4205, message: "Display failed." });
+    listener.onAdClicked?.(maxAd(f.id));
     await seconds(LONGEST_DELAY_S);
     expect(sdk.calls).toEqual([]);
     expect(log).toEqual([]);
@@ -186,7 +194,8 @@ describe("showInterstitialAd", () => {
     async (_name, answer, ready) => {
       sdk.interstitialReady = answer;
       const ad = adapter();
-      await ad.showInterstitialAd();
+      ad.showInterstitialAd();
+      await vi.advanceTimersByTimeAsync(0);
       expect(ad.isInterReady).toBe(ready);
       expect(sdk.calls).toEqual([
         "isInterstitialReady i1",
@@ -205,7 +214,8 @@ describe("showRewardAd", () => {
       sdk.rewardedReady = answer;
       const ad = adapter();
       const onReward = vi.fn();
-      await ad.showRewardAd(onReward);
+      ad.showRewardAd(onReward);
+      await vi.advanceTimersByTimeAsync(0);
       expect(ad.isRewardReady).toBe(ready);
       expect(sdk.calls).toEqual([
         "isRewardedAdReady r1",
@@ -225,7 +235,7 @@ describe("showRewardAd", () => {
     [
       "closed after the reward event",
       (l) => {
-        l.onAdReceivedReward(maxAd("r1"));
+        l.onAdReceivedReward?.(maxAd("r1"));
         l.onAdHidden(maxAd("r1"));
       },
     ],
@@ -234,7 +244,7 @@ describe("showRewardAd", () => {
     sdk.rewardedReady = true;
     const ad = adapter();
     const onReward = vi.fn();
-    await ad.showRewardAd(onReward);
+    await show(ad, onReward);
     expect(onReward).not.toHaveBeenCalled();
     events(sdk.rewarded);
     expect(onReward).toHaveBeenCalledExactlyOnceWith();
@@ -243,18 +253,27 @@ describe("showRewardAd", () => {
     expect(onReward).toHaveBeenCalledTimes(1);
   });
 
-  it("only closing runs the action: reward, display, display failure and clicks do not", async () => {
+  it("only closing runs the action: reward, display and clicks do not", async () => {
     sdk.rewardedReady = true;
     const ad = adapter();
     const onReward = vi.fn();
-    await ad.showRewardAd(onReward);
+    await show(ad, onReward);
     const listener = sdk.rewarded;
-    listener.onAdReceivedReward(maxAd("r1"));
-    listener.onAdDisplayed(maxAd("r1"));
-    listener.onAdDisplayFailed(maxAd("r1"), { code: -4205, message: "Display failed." });
-    listener.onAdClicked(maxAd("r1"));
+    listener.onAdReceivedReward?.(maxAd("r1"));
+    listener.onAdDisplayed?.(maxAd("r1"));
+    listener.onAdClicked?.(maxAd("r1"));
     expect(onReward).not.toHaveBeenCalled();
     expect(ad.rewardCallback).toBe(onReward);
+  });
+
+  it("an ad that fails to display drops the action: a later close runs nothing", async () => {
+    sdk.rewardedReady = true;
+    const ad = adapter();
+    const onReward = vi.fn();
+    await show(ad, onReward);
+    sdk.rewarded.onAdDisplayFailed?.(maxAd("r1"), { code: -4205, message: "Display failed." });
+    sdk.rewarded.onAdHidden(maxAd("r1"));
+    expect(onReward).not.toHaveBeenCalled();
   });
 
   it("a later show that finds an ad ready replaces the stored action", async () => {
@@ -262,22 +281,25 @@ describe("showRewardAd", () => {
     const ad = adapter();
     const first = vi.fn();
     const second = vi.fn();
-    await ad.showRewardAd(first);
-    await ad.showRewardAd(second);
+    await show(ad, first);
+    await show(ad, second);
     sdk.rewarded.onAdHidden(maxAd("r1"));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  it("an action that throws still leaves it cleared and the next ad requested", async () => {
+  it("an action that throws is reported, and still leaves it cleared and the next ad requested", async () => {
+    const failures: unknown[] = [];
+    setAdFailureSink((error) => failures.push(error));
     sdk.rewardedReady = true;
     const ad = adapter();
-    await ad.showRewardAd(() => {
+    await show(ad, () => {
       throw new Error("reward failed");
     });
     sdk.calls.length = 0;
-    expect(() => sdk.rewarded.onAdHidden(maxAd("r1"))).toThrow("reward failed");
+    sdk.rewarded.onAdHidden(maxAd("r1"));
     await vi.advanceTimersByTimeAsync(0);
+    expect(failures).toEqual([new Error("reward failed")]);
     expect(ad.rewardCallback).toBeNull();
     expect(sdk.calls).toEqual(["setRewardedAdListener", "loadRewardedAd r1"]);
   });
@@ -290,7 +312,7 @@ describe("banners", () => {
     await ad.loadBannerAd(onLoaded, "a");
     const views = [render(ad.getBannerAdWidget("a")), render(ad.getBannerAdWidget("b"))];
     await ad.disposeBanner("a");
-    expect(sdk.calls).toEqual(["bannerView b1 BANNER", "bannerView b1 BANNER"]);
+    expect(sdk.calls).toEqual(["createBannerView b1 BANNER", "createBannerView b1 BANNER"]);
     expect(sdk.bannerViews.map((v) => v.adFormat)).toEqual([BANNER_FORMAT, BANNER_FORMAT]);
     expect(sdk.bannerViews[0]?.listener).not.toBe(sdk.bannerViews[1]?.listener);
     for (const view of views) expect(view.container.querySelector("[data-max-view='b1']")).not.toBeNull();
@@ -304,14 +326,14 @@ describe("banners", () => {
     const listener = sdk.bannerViews[0]?.listener;
     listener?.onAdLoaded(maxAd("b1"));
     listener?.onAdLoadFailed("b1", NO_FILL);
-    listener?.onAdClicked(maxAd("b1"));
-    listener?.onAdExpanded(maxAd("b1"));
-    listener?.onAdCollapsed(maxAd("b1"));
+    listener?.onAdClicked?.(maxAd("b1"));
+    listener?.onAdExpanded?.(maxAd("b1"));
+    listener?.onAdCollapsed?.(maxAd("b1"));
     expect(log).toEqual([
       "Banner widget ad loaded from FakeNet",
       "Banner widget ad failed to load with error code 204 and message: No fill.",
     ]);
-    expect(sdk.calls).toEqual(["bannerView b1 BANNER"]);
+    expect(sdk.calls).toEqual(["createBannerView b1 BANNER"]);
   });
 });
 
@@ -342,13 +364,14 @@ describe("with the built-in test ads", () => {
     await ad.loadRewardAd();
     await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS);
 
-    await ad.showInterstitialAd();
+    ad.showInterstitialAd();
+    await vi.advanceTimersByTimeAsync(0);
     expect(screen.getByRole("dialog", { name: "Test interstitial" }).textContent).toContain("i1");
     fireEvent.click(screen.getByRole("button", { name: "Close ad" }));
     await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS);
 
     const onReward = vi.fn();
-    await ad.showRewardAd(onReward);
+    await show(ad, onReward);
     expect(screen.getByRole("dialog", { name: "Test rewarded ad" }).textContent).toContain("AppLovin MAX");
     await vi.advanceTimersByTimeAsync(1000);
     fireEvent.click(screen.getByRole("button", { name: "Close ad" }));

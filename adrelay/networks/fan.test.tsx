@@ -192,26 +192,28 @@ describe("interstitials", () => {
 });
 
 describe("rewarded videos", () => {
-  it("a show before any video loaded shows nothing; its action stays until the next show replaces it", async () => {
+  it("a show before any video loaded shows nothing and drops its action: a later video never earns it", async () => {
     const ad = adapter({ rewardIds: ["r1"] });
     await ad.loadRewardAd();
     const first = vi.fn();
     const second = vi.fn();
     ad.showRewardAd(first);
     expect(sdk.calls).toEqual(["loadRewardedVideoAd r1"]);
+    expect(ad.rewardCallback).toBeNull();
 
     sdk.rewarded("loaded");
     sdk.rewarded("videoComplete");
-    expect(first).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
 
     ad.showRewardAd(second);
+    await Promise.resolve();
     sdk.rewarded("videoComplete");
     expect(sdk.calls).toEqual(["loadRewardedVideoAd r1", "showRewardedVideoAd"]);
-    expect(first).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  it("every video-complete event runs the action, without arguments; closing runs nothing", async () => {
+  it("the completed video of a show earns its action once, without arguments, however many events come", async () => {
     const ad = adapter({ rewardIds: ["r1"] });
     await ad.loadRewardAd();
     sdk.rewarded("loaded");
@@ -220,8 +222,23 @@ describe("rewarded videos", () => {
     sdk.rewarded("videoComplete");
     sdk.rewarded("videoComplete");
     sdk.rewarded("videoClosed");
-    expect(onReward.mock.calls).toEqual([[], []]);
+    expect(onReward.mock.calls).toEqual([[]]);
   });
+
+  it.each(["videoClosed", "error"] as const)(
+    "a video that ends in %s before completing drops the action",
+    async (event) => {
+      const ad = adapter({ rewardIds: ["r1"] });
+      await ad.loadRewardAd();
+      sdk.rewarded("loaded");
+      const onReward = vi.fn();
+      ad.showRewardAd(onReward);
+      sdk.rewarded(event);
+      sdk.rewarded("loaded");
+      sdk.rewarded("videoComplete");
+      expect(onReward).not.toHaveBeenCalled();
+    },
+  );
 
   it("a closed video clears the flag and requests the next placement id", async () => {
     const ad = adapter({ rewardIds: ["r1", "r2", "r3"] });
@@ -248,7 +265,11 @@ describe("banners", () => {
       "b1",
       "b2",
     ]);
-    expect(sdk.calls).toEqual(["bannerView b2 320x50", "bannerView b1 320x50", "bannerView b2 320x50"]);
+    expect(sdk.calls).toEqual([
+      "createBannerView b2 320x50",
+      "createBannerView b1 320x50",
+      "createBannerView b2 320x50",
+    ]);
   });
 
   it("banner events are logged only", async () => {
@@ -260,7 +281,7 @@ describe("banners", () => {
     sdk.banners[0]?.listener("error", { placement_id: "b1", error_code: 1001, error_message: "No fill." });
     await ad.disposeBanner("slot");
     expect(onLoaded).not.toHaveBeenCalled();
-    expect(sdk.calls).toEqual(["bannerView b1 320x50"]);
+    expect(sdk.calls).toEqual(["createBannerView b1 320x50"]);
     expect(log).toEqual([
       ">> FAN > Banner Ad: loaded -->  {placement_id: b1}",
       ">> FAN > Banner Ad: error -->  {placement_id: b1, error_code: 1001, error_message: No fill.}",

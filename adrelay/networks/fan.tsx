@@ -1,6 +1,6 @@
 import type { FanData } from "../data/fan_data";
-import { advance } from "../globals/networkIndex";
-import { devLog, unawaited } from "../log";
+import { guard, settle, unawaited } from "../failures";
+import { devLog } from "../log";
 import {
   BANNER_SIZE,
   type BannerAdEvent,
@@ -13,7 +13,11 @@ import {
 } from "../sdk/fan";
 import { fanSdk } from "../sdk/fan_sdk";
 import type { Ads, BannerKey } from "./ads";
-import { EmptyBanner } from "./no_ads";
+import { bannerView } from "./kit/banner";
+import { IdCursor, nothingToLoad } from "./kit/ids";
+import { AdapterLife } from "./kit/life";
+
+const PREFIX = ">> FAN >";
 
 /** An event's data as a short map: `{placement_id: p1, invalidated: true}`. */
 export function printData(data: FanEventData): string {
@@ -30,103 +34,115 @@ function printValue(value: unknown): string {
   }
 }
 
+type Handlers<E extends string> = Partial<Record<E, (data: FanEventData) => void>>;
+
 /**
  * Audience Network: interstitials, rewarded videos and banners, each format taking the next placement id
  * of its list in turn. The SDK holds the loaded ads; the adapter only remembers whether one is loaded.
  */
 export class FanAD implements Ads {
-  bannerCursor = 0;
-  interCursor = 0;
-  rewardCursor = 0;
+  readonly bannerCursor = new IdCursor();
+  readonly interCursor = new IdCursor();
+  readonly rewardCursor = new IdCursor();
   isInterLoaded = false;
   isRewardLoaded = false;
   readonly maxFailedLoadAttempts = 5;
   interAttempts = 0;
   rewardAttempts = 0;
+  /** The action of the show now on screen; it runs once, on the video's completion. */
   rewardCallback: (() => void) | null = null;
+  // The same function goes with every request: the SDK keeps one listener per format.
+  private readonly onInterstitialEvent: FanListener<InterstitialAdEvent>;
+  private readonly onRewardedEvent: FanListener<RewardedVideoAdEvent>;
+  private readonly onBannerEvent: FanListener<BannerAdEvent>;
 
   constructor(
     readonly data: FanData,
     private readonly sdk: FanSdk = fanSdk(),
-  ) {}
-
-  /** The next id of a format; the cursor moves before use. Null when the format has no ids. */
-  private nextId(
-    ids: readonly string[],
-    cursor: "bannerCursor" | "interCursor" | "rewardCursor",
-  ): string | null {
-    if (ids.length === 0) return null;
-    this[cursor] = advance(this[cursor], ids.length);
-    return ids[this[cursor]] ?? null;
-  }
-
-  // The same function goes with every request: the SDK keeps one listener per format.
-  private readonly onInterstitialEvent: FanListener<InterstitialAdEvent> = (event, data) => {
-    devLog(`>> FAN > Interstitial Ad: ${event} --> ${printData(data)}`);
-    switch (event) {
-      case "loaded":
+    private readonly life = new AdapterLife(),
+  ) {
+    this.onInterstitialEvent = this.listener<InterstitialAdEvent>("Interstitial Ad", " --> ", {
+      loaded: () => {
         this.isInterLoaded = true;
         this.interAttempts = 0;
-        break;
-      case "dismissed":
-        if (data[INVALIDATED] === true) {
-          this.isInterLoaded = false;
-          unawaited(this.loadInterstitialAd());
-        }
-        break;
-      case "error":
+      },
+      dismissed: (data) => {
+        if (data[INVALIDATED] !== true) return;
+        this.isInterLoaded = false;
+        unawaited(this.loadInterstitialAd());
+      },
+      error: () => {
         this.interAttempts += 1;
         if (this.interAttempts <= this.maxFailedLoadAttempts) unawaited(this.loadInterstitialAd());
-        break;
-    }
-  };
-
-  private readonly onRewardedEvent: FanListener<RewardedVideoAdEvent> = (event, data) => {
-    devLog(`>> FAN > Rewarded Ad: ${event} --> ${printData(data)}`);
-    switch (event) {
-      case "loaded":
+      },
+    });
+    this.onRewardedEvent = this.listener<RewardedVideoAdEvent>("Rewarded Ad", " --> ", {
+      loaded: () => {
         this.isRewardLoaded = true;
         this.rewardAttempts = 0;
-        break;
-      case "videoComplete":
-        // Kept, not cleared: every completed video of the latest show earns its reward.
-        this.rewardCallback?.();
-        break;
-      case "videoClosed":
-        // A closed video is spent; the next show needs a fresh one.
+      },
+      videoComplete: () => {
+        // Taken as it runs: a second completion event of the same show earns nothing more.
+        const action = this.rewardCallback;
+        this.rewardCallback = null;
+        action?.();
+      },
+      videoClosed: () => {
+        // A closed video is spent; the next show needs a fresh one, and nothing it did not earn stays armed.
+        this.rewardCallback = null;
         this.isRewardLoaded = false;
         unawaited(this.loadRewardAd());
-        break;
-      case "error":
+      },
+      error: () => {
+        // A video that failed to show earns nothing.
+        this.rewardCallback = null;
         this.rewardAttempts += 1;
         if (this.rewardAttempts <= this.maxFailedLoadAttempts) unawaited(this.loadRewardAd());
-        break;
-    }
-  };
+      },
+    });
+    this.onBannerEvent = this.listener<BannerAdEvent>("Banner Ad", " -->  ", {});
+  }
 
-  private readonly onBannerEvent: FanListener<BannerAdEvent> = (event, data) => {
-    devLog(`>> FAN > Banner Ad: ${event} -->  ${printData(data)}`);
-  };
+  /** One listener per format: every event is logged with its data, then handled by its kind, if at all. */
+  private listener<E extends string>(what: string, arrow: string, handlers: Handlers<E>): FanListener<E> {
+    return this.life.callback((event: E, data: FanEventData) => {
+      devLog(`${PREFIX} ${what}: ${event}${arrow}${printData(data)}`);
+      handlers[event]?.(data);
+    });
+  }
 
   loadInterstitialAd(): Promise<void> {
-    const id = this.nextId(this.data.interIds, "interCursor");
-    if (id === null) return nothingToLoad("interstitial");
-    return this.sdk.loadInterstitialAd(id, this.onInterstitialEvent);
+    if (this.life.ended) return Promise.resolve();
+    const id = this.interCursor.next(this.data.interIds);
+    if (id === null) return nothingToLoad(PREFIX, "interstitial placement id");
+    return settle(() => this.sdk.loadInterstitialAd(id, this.onInterstitialEvent));
   }
 
   showInterstitialAd(): void {
-    if (this.isInterLoaded) unawaited(this.sdk.showInterstitialAd());
+    guard(() => {
+      if (this.isInterLoaded) return this.sdk.showInterstitialAd();
+    });
   }
 
   loadRewardAd(): Promise<void> {
-    const id = this.nextId(this.data.rewardIds, "rewardCursor");
-    if (id === null) return nothingToLoad("rewarded video");
-    return this.sdk.loadRewardedVideoAd(id, this.onRewardedEvent);
+    if (this.life.ended) return Promise.resolve();
+    const id = this.rewardCursor.next(this.data.rewardIds);
+    if (id === null) return nothingToLoad(PREFIX, "rewarded video placement id");
+    return settle(() => this.sdk.loadRewardedVideoAd(id, this.onRewardedEvent));
   }
 
+  /** With no video loaded the action is dropped: it must not be earned by a later show. */
   showRewardAd(onReward: () => void): void {
-    this.rewardCallback = onReward;
-    if (this.isRewardLoaded) unawaited(this.sdk.showRewardedVideoAd());
+    guard(async () => {
+      if (!this.isRewardLoaded) return;
+      this.rewardCallback = onReward;
+      try {
+        await this.sdk.showRewardedVideoAd();
+      } catch (error) {
+        if (this.rewardCallback === onReward) this.rewardCallback = null;
+        throw error;
+      }
+    });
   }
 
   /** Banners are not prepared ahead: the view loads its own. */
@@ -134,22 +150,15 @@ export class FanAD implements Ads {
 
   /** A new view, with the next placement id, on every call; the slot key plays no part. */
   getBannerAdWidget(_key: BannerKey) {
-    const id = this.nextId(this.data.bannerIds, "bannerCursor");
-    if (id === null) {
-      devLog(">> FAN > no banner placement id: nothing to show");
-      return <EmptyBanner />;
-    }
-    return (
-      <div style={{ display: "flex", justifyContent: "center", alignItems: "flex-start" }}>
-        {this.sdk.bannerView({ placementId: id, size: BANNER_SIZE, listener: this.onBannerEvent })}
-      </div>
-    );
+    return bannerView(() => {
+      const id = this.bannerCursor.next(this.data.bannerIds);
+      if (id === null) {
+        devLog(`${PREFIX} no banner placement id: nothing to show`);
+        return null;
+      }
+      return this.sdk.createBannerView({ placementId: id, size: BANNER_SIZE, listener: this.onBannerEvent });
+    });
   }
 
   async disposeBanner(_key: BannerKey): Promise<void> {}
-}
-
-/** A format routed to Audience Network without placement ids has nothing to request. */
-async function nothingToLoad(format: string): Promise<void> {
-  devLog(`>> FAN > no ${format} placement id: nothing to load`);
 }

@@ -2,7 +2,7 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { customBanner } from "../custom_banner";
 import { IronSourceData } from "../data/iron_source_data";
-import type { IronSourceListener } from "../sdk/iron_source";
+import type { IronSourceBannerListener, IronSourceListener } from "../sdk/iron_source";
 import { IronSourceTestAds } from "../sdk/iron_source_test_ads";
 import { LOAD_DELAY_MS, resetTestAdOutcomes } from "../sdk/test_ads/outcomes";
 import { FakeIronSource, NO_FILL } from "../testing/fake_iron_source";
@@ -62,8 +62,12 @@ describe("start", () => {
     await settle();
     expect(started).toHaveBeenCalledTimes(1);
     const { listener, ...flags } = sdk.initOptions ?? {};
-    expect(listener).toBe(ad);
     expect(flags).toEqual({ appKey: "key-7", gdprConsent: true, ccpaConsent: false });
+    // the registered listener is the adapter's own handlers
+    const onReward = vi.fn();
+    ad.rewardCallback = onReward;
+    listener?.onRewardedVideoAdRewarded({ placementName: "p" });
+    expect(onReward).toHaveBeenCalledTimes(1);
   });
 
   it("an advertising id of empty text is still text: it becomes the user id", async () => {
@@ -110,15 +114,52 @@ describe("interstitials", () => {
     expect(sdk.calls).toEqual(["loadInterstitial"]);
   });
 
-  it("a failed load is requested again at once, after every failure, with no log line", async () => {
-    const ad = adapter();
-    await ad.loadInterstitialAd();
-    for (let n = 1; n <= 8; n += 1) {
+  describe("a failed load", () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it("is requested again after 2, 4, 8 ... 64 s, one retry at a time, with no log line", async () => {
+      const ad = adapter();
+      await ad.loadInterstitialAd();
+      const waits: number[] = [];
+      for (let n = 1; n <= 8; n += 1) {
+        ad.onInterstitialAdLoadFailed(NO_FILL);
+        // a close while the retry waits joins it
+        ad.onInterstitialAdClosed();
+        let waited = 0;
+        while (count("loadInterstitial") === n) {
+          await vi.advanceTimersByTimeAsync(1000);
+          waited += 1;
+        }
+        waits.push(waited);
+        expect(count("loadInterstitial")).toBe(n + 1);
+      }
+      expect(waits).toEqual([2, 4, 8, 16, 32, 64, 64, 64]);
+      expect(log).toEqual([]);
+    });
+
+    it("a failure reported twice still makes one retry", async () => {
+      const ad = adapter();
       ad.onInterstitialAdLoadFailed(NO_FILL);
-      // synchronously: no timer stands between the failure and the next request
-      expect(count("loadInterstitial")).toBe(n + 1);
-    }
-    expect(log).toEqual([]);
+      ad.onInterstitialAdLoadFailed(NO_FILL);
+      await vi.advanceTimersByTimeAsync(64_000);
+      expect(count("loadInterstitial")).toBe(1);
+    });
+
+    it("a fill resets the delay to 2 s", async () => {
+      const ad = adapter();
+      for (let n = 0; n < 3; n += 1) {
+        ad.onInterstitialAdLoadFailed(NO_FILL);
+        await vi.advanceTimersByTimeAsync(64_000);
+      }
+      ad.onInterstitialAdReady();
+      sdk.calls.length = 0;
+      ad.onInterstitialAdLoadFailed(NO_FILL);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(sdk.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sdk.calls).toEqual(["loadInterstitial"]);
+    });
   });
 
   it.each<[string, number, (ad: IronSourceAD) => void, string[]]>([
@@ -130,8 +171,6 @@ describe("interstitials", () => {
       ["onInterstitialAdShowFailed IronSourceError(510: Busy.)"],
     ],
     ["ready", 0, (ad) => ad.onInterstitialAdReady(), []],
-    ["opened", 0, (ad) => ad.onInterstitialAdOpened(), []],
-    ["show succeeded", 0, (ad) => ad.onInterstitialAdShowSucceeded(), []],
   ])("%s leads to %i new load requests", async (_name, loads, event, lines) => {
     const ad = adapter();
     event(ad);
@@ -237,16 +276,19 @@ describe("rewarded videos", () => {
     },
   );
 
-  it("a video closed or failed to show without the rewarded event runs nothing and requests nothing", async () => {
+  it("a video that failed to show runs nothing, requests nothing and drops the action for good", async () => {
     sdk.rewardedAvailable = true;
     const ad = adapter();
     const onReward = await shown(ad);
     ad.onRewardedVideoAdShowFailed({ errorCode: 509, message: "No ads to show." });
-    ad.onRewardedVideoAdClosed();
     await settle();
+    ad.onRewardedVideoAdRewarded({ placementName: "p" });
     expect(onReward).not.toHaveBeenCalled();
     expect(sdk.calls).toEqual(["isRewardedVideoAvailable", "showRewardedVideo"]);
-    expect(log).toEqual(["onRewardedVideoAdShowFailed : IronSourceError(509: No ads to show.)"]);
+    expect(log).toEqual([
+      "onRewardedVideoAdShowFailed : IronSourceError(509: No ads to show.)",
+      "onRewardedVideoAdRewarded: p",
+    ]);
   });
 
   it.each([true, false])("an availability change to %s is logged", (available) => {
@@ -258,6 +300,8 @@ describe("rewarded videos", () => {
 
 describe("events that change nothing", () => {
   const ignored = [
+    "onInterstitialAdOpened",
+    "onInterstitialAdShowSucceeded",
     "onInterstitialAdClicked",
     "onRewardedVideoAdOpened",
     "onRewardedVideoAdClosed",
@@ -275,11 +319,14 @@ describe("events that change nothing", () => {
   it.each(ignored)("%s", async (event) => {
     sdk.rewardedAvailable = true;
     const ad = adapter();
+    await ad.init();
+    const listener = sdk.initOptions?.listener;
     const onReward = vi.fn();
     ad.showRewardAd(onReward);
     await settle();
     const before = [...sdk.calls];
-    ad[event]();
+    log.length = 0;
+    listener?.[event]?.();
     await settle();
     expect(sdk.calls).toEqual(before);
     expect(log).toEqual([]);
@@ -307,8 +354,13 @@ describe("banners", () => {
     const ad = adapter();
     expect(shows(ad)).toBe("empty");
     await ad.loadBannerAd(() => {}, "slot");
-    const box = render(ad.getBannerAdWidget("slot")).container.querySelector("[data-iron-source-banner='1']");
-    expect([box?.parentElement?.style.width, box?.parentElement?.style.height]).toEqual(["320px", "90px"]);
+    const box = render(ad.getBannerAdWidget("slot")).container.querySelector<HTMLElement>(
+      "[data-iron-source-banner='1']",
+    );
+    expect(box?.parentElement?.className).toBe("adrelay-banner-frame");
+    expect(
+      ["width", "height"].map((side) => box?.style.getPropertyValue(`--adrelay-banner-${side}`)),
+    ).toEqual(["320px", "90px"]);
 
     const listener = sdk.bannerListener(0);
     const steps: [string, () => void, boolean, string][] = [
@@ -335,6 +387,10 @@ describe("banners", () => {
     sdk.bannerListener(0).onBannerAdLoadFailed({});
     expect(ad.isBannerLoaded).toBe(false);
     expect(shows(ad, "a")).toBe("2");
+    // nor does a replaced view's late load bring back the current view after its failure
+    sdk.bannerListener(1).onBannerAdLoadFailed({});
+    sdk.bannerListener(0).onBannerAdLoaded();
+    expect(shows(ad, "a")).toBe("empty");
   });
 
   it("disposing a slot releases nothing: the view stays for the other slots", async () => {
@@ -366,17 +422,17 @@ describe("banners", () => {
 });
 
 describe("the banner listener", () => {
-  it.each<[string, (l: IronSourceBannerAdListener) => void, string[]]>([
+  it.each<[string, (l: IronSourceBannerListener) => void, string[]]>([
     ["loaded", (l) => l.onBannerAdLoaded(), ["loaded"]],
     [
       "load failed",
       (l) => l.onBannerAdLoadFailed({ errorCode: 606, errorMessage: "No fill." }),
       ["failed 606"],
     ],
-    ["clicked", (l) => l.onBannerAdClicked(), []],
-    ["left application", (l) => l.onBannerAdLeftApplication(), []],
-    ["screen presented", (l) => l.onBannerAdScreenPresented(), []],
-    ["screen dismissed", (l) => l.onBannerAdScreenDismissed(), []],
+    ["clicked", (l) => l.onBannerAdClicked?.(), []],
+    ["left application", (l) => l.onBannerAdLeftApplication?.(), []],
+    ["screen presented", (l) => l.onBannerAdScreenPresented?.(), []],
+    ["screen dismissed", (l) => l.onBannerAdScreenDismissed?.(), []],
   ])("%s", (_name, event, heard) => {
     const actions: string[] = [];
     const listener = new IronSourceBannerAdListener(

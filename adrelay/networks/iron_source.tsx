@@ -1,6 +1,7 @@
-import type { VNode } from "preact";
 import type { IronSourceData } from "../data/iron_source_data";
-import { devLog, unawaited } from "../log";
+import { guard, settle, unawaited } from "../failures";
+import { devLog } from "../log";
+import type { SlotBanner } from "../sdk/banner_slot";
 import {
   type IronSourceBannerError,
   type IronSourceBannerListener,
@@ -12,7 +13,9 @@ import {
 } from "../sdk/iron_source";
 import { ironSourceSdk } from "../sdk/iron_source_sdk";
 import type { Ads, BannerKey } from "./ads";
-import { EmptyBanner } from "./no_ads";
+import { bannerView } from "./kit/banner";
+import { AdapterLife } from "./kit/life";
+import { Backoff } from "./kit/retry";
 
 const BANNER_BACKGROUND = "red";
 
@@ -46,125 +49,139 @@ export class IronSourceBannerAdListener implements IronSourceBannerListener {
   onBannerAdLoadFailed(error: IronSourceBannerError): void {
     this.failedAction(error);
   }
-
-  onBannerAdClicked(): void {}
-  onBannerAdLeftApplication(): void {}
-  onBannerAdScreenPresented(): void {}
-  onBannerAdScreenDismissed(): void {}
 }
 
 /**
  * ironSource, and at the same time the SDK's event listener. The SDK keeps interstitial readiness and
  * rewarded availability itself, so they are asked of it at the moment of showing; it loads rewarded videos
- * by itself, while interstitials are requested again after every close or failure.
+ * by itself, while interstitials are requested again after every close or failure, a failed load after a
+ * growing delay.
  */
 export class IronSourceAD implements Ads, IronSourceListener {
   /** The on-reward action of the last show that found a video; run and cleared on the rewarded event. */
   rewardCallback: (() => void) | null = null;
   /** The banner view prepared by the latest `loadBannerAd`, shared by every slot. */
-  bannerView: VNode | null = null;
+  bannerView: SlotBanner | null = null;
   /** The latest load outcome of any banner view. */
   isBannerLoaded = false;
+  readonly interRetry = new Backoff();
   /** Whether `bannerView` itself last reported a failed load; a replaced view's failure does not count. */
   private bannerViewFailed = false;
 
   constructor(
     readonly data: IronSourceData,
     private readonly sdk: IronSourceSdk = ironSourceSdk(),
-  ) {}
+    private readonly life = new AdapterLife(),
+  ) {
+    life.onEnd(() => this.interRetry.cancel());
+  }
 
+  /** Five steps, each after the one before; an abandoned start-up takes none after it was abandoned. */
   async init(): Promise<void> {
     const advertiserId = await this.sdk.getAdvertiserId();
+    if (this.life.ended) return;
     await this.sdk.validateIntegration();
+    if (this.life.ended) return;
     if (typeof advertiserId !== "string") {
       throw new TypeError(`ironSource advertising id is ${describe(advertiserId)}, not text`);
     }
     await this.sdk.setUserId(advertiserId);
+    if (this.life.ended) return;
     await this.sdk.initialize({
       appKey: this.data.appkey,
-      listener: this,
+      listener: this.life.listener<IronSourceListener>(this),
       gdprConsent: true,
       ccpaConsent: false,
     });
+    if (this.life.ended) return;
     await this.sdk.isRewardedVideoAvailable();
   }
 
+  /** Requests an interstitial, unless a retry already waits to request one. */
   loadInterstitialAd(): Promise<void> {
-    return this.sdk.loadInterstitial();
+    if (this.life.ended || this.interRetry.pending) return Promise.resolve();
+    return settle(() => this.sdk.loadInterstitial());
   }
 
   showInterstitialAd(): void {
-    unawaited(this.showInterstitialIfReady());
-  }
-
-  private async showInterstitialIfReady(): Promise<void> {
-    if (requireBoolean(await this.sdk.isInterstitialReady(), "isInterstitialReady")) {
-      unawaited(this.sdk.showInterstitial());
-    }
+    guard(async () => {
+      if (!requireBoolean(await this.sdk.isInterstitialReady(), "isInterstitialReady")) return;
+      try {
+        await this.sdk.showInterstitial();
+      } catch (error) {
+        // No show-failed event will come for a show the SDK refused outright: request the next ad here.
+        unawaited(this.loadInterstitialAd());
+        throw error;
+      }
+    });
   }
 
   /** The SDK loads rewarded videos by itself: this only asks whether one is available. */
-  async loadRewardAd(): Promise<void> {
-    await this.sdk.isRewardedVideoAvailable();
+  loadRewardAd(): Promise<void> {
+    if (this.life.ended) return Promise.resolve();
+    return settle(() => this.sdk.isRewardedVideoAvailable());
   }
 
   showRewardAd(onReward: () => void): void {
-    unawaited(this.showRewardedIfAvailable(onReward));
-  }
-
-  private async showRewardedIfAvailable(onReward: () => void): Promise<void> {
-    if (!requireBoolean(await this.sdk.isRewardedVideoAvailable(), "isRewardedVideoAvailable")) return;
-    unawaited(this.sdk.showRewardedVideo());
-    this.rewardCallback = onReward;
+    guard(async () => {
+      if (!requireBoolean(await this.sdk.isRewardedVideoAvailable(), "isRewardedVideoAvailable")) return;
+      if (this.life.ended) return;
+      // Stored before the show, so a reward the SDK reports inside the call still finds it.
+      this.rewardCallback = onReward;
+      try {
+        await this.sdk.showRewardedVideo();
+      } catch (error) {
+        if (this.rewardCallback === onReward) this.rewardCallback = null;
+        throw error;
+      }
+    });
   }
 
   /** Prepares a new banner view for every slot; the slot's `onLoaded` is never run. */
   loadBannerAd(_onLoaded: () => void, _key: BannerKey): Promise<void> {
-    const listener = new IronSourceBannerAdListener(
-      () => {
-        this.isBannerLoaded = true;
-        if (this.bannerView === view) this.bannerViewFailed = false;
-      },
-      () => {
-        this.isBannerLoaded = false;
-        if (this.bannerView === view) this.bannerViewFailed = true;
-      },
-    );
-    const view = this.sdk.createBannerView({
-      listener,
-      size: LARGE_BANNER_SIZE,
-      background: BANNER_BACKGROUND,
+    if (this.life.ended) return Promise.resolve();
+    guard(() => {
+      let view: SlotBanner | null = null;
+      const listener = new IronSourceBannerAdListener(
+        this.life.callback(() => {
+          this.isBannerLoaded = true;
+          if (this.bannerView === view) this.bannerViewFailed = false;
+        }),
+        this.life.callback(() => {
+          this.isBannerLoaded = false;
+          if (this.bannerView === view) this.bannerViewFailed = true;
+        }),
+      );
+      view = this.sdk.createBannerView({ listener, size: LARGE_BANNER_SIZE, background: BANNER_BACKGROUND });
+      this.bannerView = view;
+      this.bannerViewFailed = false;
     });
-    this.bannerView = view;
-    this.bannerViewFailed = false;
     return Promise.resolve();
   }
 
   /**
-   * The prepared view until it reports a failed load: it loads only once it is on screen, and the slot is
-   * never told to build again, so the view has to be there from the first build.
+   * The prepared view until it reports a failed load: it loads only once it is placed, and the slot is never
+   * told to build again, so the view has to be there from the first build.
    */
-  getBannerAdWidget(_key: BannerKey): VNode {
+  getBannerAdWidget(_key: BannerKey) {
     const view = this.bannerView;
-    if (!view || this.bannerViewFailed) return <EmptyBanner />;
-    return (
-      <div style={{ display: "flex", justifyContent: "center", alignItems: "flex-start" }}>
-        <div style={{ width: `${LARGE_BANNER_SIZE.width}px`, height: `${LARGE_BANNER_SIZE.height}px` }}>
-          {view}
-        </div>
-      </div>
-    );
+    return bannerView(() => (view && !this.bannerViewFailed ? view : null));
   }
 
   /** The one banner view belongs to every slot, so no slot releases it. */
   async disposeBanner(_key: BannerKey): Promise<void> {}
 
+  onInterstitialAdReady(): void {
+    this.interRetry.filled();
+  }
+
   onInterstitialAdClosed(): void {
     unawaited(this.loadInterstitialAd());
   }
 
+  /** Requested again after 2, 4, 8 ... 64 s, one retry at a time; a fill resets the delay. */
   onInterstitialAdLoadFailed(_error: IronSourceError): void {
-    unawaited(this.loadInterstitialAd());
+    this.interRetry.failed(() => unawaited(settle(() => this.sdk.loadInterstitial())));
   }
 
   onInterstitialAdShowFailed(error: IronSourceError): void {
@@ -180,27 +197,13 @@ export class IronSourceAD implements Ads, IronSourceListener {
     action?.();
   }
 
+  /** A video that failed to show earns nothing: its action must not wait for a later video. */
   onRewardedVideoAdShowFailed(error: IronSourceError): void {
     devLog(`onRewardedVideoAdShowFailed : ${printError(error)}`);
+    this.rewardCallback = null;
   }
 
   onRewardedVideoAvailabilityChanged(available: boolean): void {
     devLog(`onRewardedVideoAvailabilityChanged : ${available ? "true" : "false"}`);
   }
-
-  onInterstitialAdReady(): void {}
-  onInterstitialAdOpened(): void {}
-  onInterstitialAdShowSucceeded(): void {}
-  onInterstitialAdClicked(): void {}
-  onRewardedVideoAdOpened(): void {}
-  onRewardedVideoAdClosed(): void {}
-  onRewardedVideoAdStarted(): void {}
-  onRewardedVideoAdEnded(): void {}
-  onRewardedVideoAdClicked(): void {}
-  onOfferwallAvailable(): void {}
-  onOfferwallOpened(): void {}
-  onOfferwallShowFailed(): void {}
-  onOfferwallAdCredited(): void {}
-  onGetOfferwallCreditsFailed(): void {}
-  onOfferwallClosed(): void {}
 }

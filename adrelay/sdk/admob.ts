@@ -3,7 +3,9 @@
  * ads implement it for the browser; a store build hands in a native binding; unit tests hand in fakes.
  * Every callback arrives later on the event loop, never inside the call that caused it.
  */
-import type { VNode } from "preact";
+import type { AdSize, SlotBanner } from "./banner_slot";
+
+export type { AdSize };
 
 /** A default request: no keywords, no targeting. */
 export type AdRequest = Record<string, never>;
@@ -16,11 +18,6 @@ export interface AdError {
 export interface RewardItem {
   amount: number;
   type: string;
-}
-
-export interface AdSize {
-  width: number;
-  height: number;
 }
 
 export const BANNER_SIZE: AdSize = { width: 320, height: 50 };
@@ -57,9 +54,9 @@ export interface BannerAdListener {
   onAdFailedToLoad(ad: BannerAd, error: AdError): void;
 }
 
-export interface BannerAd {
+/** `attach` is the SDK's view that displays the loaded banner ad in a slot. */
+export interface BannerAd extends SlotBanner {
   readonly adUnitId: string;
-  readonly size: AdSize;
   /** Completes once the request is issued; the listener hears the outcome. */
   load(): Promise<void>;
   dispose(): Promise<void>;
@@ -81,6 +78,4 @@ export interface AdmobSdk {
     request: AdRequest;
     listener: BannerAdListener;
   }): BannerAd;
-  /** The SDK's view that displays a loaded banner ad. */
-  bannerView(ad: BannerAd): VNode;
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type AdError,
@@ -10,6 +10,7 @@ import {
   type RewardedAd,
 } from "./admob";
 import { AdmobTestAds } from "./admob_test_ads";
+import type { BannerSlot } from "./banner_slot";
 import {
   INIT_DELAY_MS,
   LOAD_DELAY_MS,
@@ -19,6 +20,7 @@ import {
   SLOW_LOAD_DELAY_MS,
   setTestAdOutcomes,
 } from "./test_ads/outcomes";
+import { bannerBox, removeTestSlots, testSlot } from "./test_ads/test_slots";
 
 type FullScreen = InterstitialAd | RewardedAd;
 type Format = "interstitial" | "rewarded";
@@ -35,9 +37,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const ad of made.splice(0)) await ad.dispose();
-  cleanup();
   resetTestAdOutcomes();
+  for (const ad of made.splice(0)) await ad.dispose();
+  removeTestSlots();
+  cleanup();
   vi.useRealTimers();
 });
 
@@ -86,65 +89,7 @@ function makeBanner(adUnitId = "unit/banner") {
 const closeButton = () => screen.getByRole("button", { name: "Close ad" });
 const dialogs = () => screen.queryAllByRole("dialog");
 
-describe("events arrive later, never inside the call", () => {
-  it.each<[string, () => Promise<() => boolean>]>([
-    [
-      "interstitial loaded",
-      async () => {
-        const callback = loadCallback<FullScreen>();
-        await sdk.loadInterstitial("unit/i", {}, callback);
-        return () => callback.onAdLoaded.mock.calls.length > 0;
-      },
-    ],
-    [
-      "rewarded failed to load",
-      async () => {
-        const callback = loadCallback<FullScreen>();
-        await sdk.loadRewarded("unit/nofill", {}, callback);
-        return () => callback.onAdFailedToLoad.mock.calls.length > 0;
-      },
-    ],
-    [
-      "banner loaded",
-      async () => {
-        const { ad, listener } = makeBanner();
-        await ad.load();
-        return () => listener.onAdLoaded.mock.calls.length > 0;
-      },
-    ],
-    [
-      "showed",
-      async () => {
-        const { callbacks, show } = await loaded("interstitial");
-        await show();
-        return () => callbacks.onAdShowedFullScreenContent.mock.calls.length > 0;
-      },
-    ],
-    [
-      "dismissed",
-      async () => {
-        const { callbacks, show } = await loaded("rewarded");
-        await show();
-        await tick(0);
-        fireEvent.click(closeButton());
-        return () => callbacks.onAdDismissedFullScreenContent.mock.calls.length > 0;
-      },
-    ],
-    [
-      "failed to show",
-      async () => {
-        const { callbacks, show } = await loaded("interstitial", "unit/noshow");
-        await show();
-        return () => callbacks.onAdFailedToShowFullScreenContent.mock.calls.length > 0;
-      },
-    ],
-  ])("%s", async (_name, cause) => {
-    const heard = await cause();
-    expect(heard()).toBe(false);
-    await tick(SLOW_LOAD_DELAY_MS);
-    expect(heard()).toBe(true);
-  });
-
+describe("start", () => {
   it("initialize resolves after a short start with a status report", async () => {
     const started = vi.fn();
     sdk.initialize().then(started);
@@ -216,8 +161,10 @@ describe("outcomes scripted by the ad unit id", () => {
     await tick(10);
     expect(callback.onAdFailedToLoad).toHaveBeenCalledExactlyOnceWith(NO_FILL);
     expect(listener.onAdFailedToLoad).toHaveBeenCalledExactlyOnceWith(ad, NO_FILL);
+    // Every operation asks about its unit: the load, and the banner's creation and load.
     expect(script.mock.calls).toEqual([
       [{ network: "AdMob", format: "rewarded", adUnitId: "unit/plain" }],
+      [{ network: "AdMob", format: "banner", adUnitId: "unit/plain-banner" }],
       [{ network: "AdMob", format: "banner", adUnitId: "unit/plain-banner" }],
     ]);
 
@@ -301,89 +248,65 @@ describe("rewarded", () => {
   });
 });
 
-describe("a full-screen ad shows once", () => {
-  describe.each<Format>(["interstitial", "rewarded"])("%s", (format) => {
-    it.each<[string, (ad: FullScreen, show: () => Promise<void>) => Promise<void>, AdError]>([
-      [
-        "shown twice",
-        async (_ad, show) => {
-          await show();
-          fireEvent.click(closeButton());
-          await tick(0);
-        },
-        { code: 0, message: "The ad has already been used." },
-      ],
-      ["shown after dispose", (ad) => ad.dispose(), { code: 0, message: "The ad has been disposed." }],
-    ])("%s: the second show fails to show", async (_name, before, failure) => {
-      const { ad, callbacks, show } = await loaded(format);
-      await before(ad, show);
-      callbacks.onAdShowedFullScreenContent.mockClear();
-      callbacks.onAdDismissedFullScreenContent.mockClear();
-      await show();
-      expect(dialogs()).toHaveLength(0);
-      expect(callbacks.onAdFailedToShowFullScreenContent).not.toHaveBeenCalled();
-      await tick(REWARD_SECONDS * 1000);
-      expect(callbacks.onAdFailedToShowFullScreenContent).toHaveBeenCalledExactlyOnceWith(ad, failure);
-      expect(callbacks.onAdShowedFullScreenContent).not.toHaveBeenCalled();
-      expect(callbacks.onAdDismissedFullScreenContent).not.toHaveBeenCalled();
-    });
-
-    it.each([
-      ["after it was reported shown", 1000],
-      ["before it was reported shown", -1],
-    ])("dispose %s removes the creative and silences it", async (_name, shownFor) => {
-      const { ad, callbacks, onEarned, show } = await loaded(format);
-      await show();
-      if (shownFor >= 0) await tick(shownFor);
-      expect(dialogs()).toHaveLength(1);
-      await ad.dispose();
-      expect(dialogs()).toHaveLength(0);
-      const heardBefore = callbacks.onAdShowedFullScreenContent.mock.calls.length;
-      await tick(REWARD_SECONDS * 1000);
-      expect(callbacks.onAdShowedFullScreenContent).toHaveBeenCalledTimes(heardBefore);
-      expect(heardBefore).toBe(shownFor >= 0 ? 1 : 0);
-      expect(callbacks.onAdDismissedFullScreenContent).not.toHaveBeenCalled();
-      expect(callbacks.onAdFailedToShowFullScreenContent).not.toHaveBeenCalled();
-      expect(onEarned).not.toHaveBeenCalled();
-    });
+describe("disposal", () => {
+  // The lifecycle every network shares (shown once, pending events dropped) is checked in test_ads/.
+  it("a rewarded ad disposed on screen goes away, is not dismissed and earns nothing", async () => {
+    const { ad, callbacks, onEarned, show } = await loaded("rewarded");
+    await show();
+    await tick(1000);
+    expect(callbacks.onAdShowedFullScreenContent).toHaveBeenCalledExactlyOnceWith(ad);
+    await ad.dispose();
+    expect(dialogs()).toHaveLength(0);
+    await tick(REWARD_SECONDS * 1000);
+    expect(callbacks.onAdShowedFullScreenContent).toHaveBeenCalledTimes(1);
+    expect(callbacks.onAdDismissedFullScreenContent).not.toHaveBeenCalled();
+    expect(callbacks.onAdFailedToShowFullScreenContent).not.toHaveBeenCalled();
+    expect(onEarned).not.toHaveBeenCalled();
   });
 });
 
 describe("banner", () => {
-  function bannerBox(container: Element): HTMLElement {
-    const box = container.firstElementChild;
-    if (!(box instanceof HTMLElement)) throw new Error("no banner box");
-    expect([box.style.width, box.style.height]).toEqual(["320px", "50px"]);
-    return box;
+  function box(slot: BannerSlot): HTMLElement {
+    const drawn = bannerBox(slot);
+    if (!drawn) throw new Error("no banner box");
+    expect([drawn.style.width, drawn.style.height]).toEqual(["320px", "50px"]);
+    return drawn;
   }
 
-  it("its view is an empty 320 x 50 box until it loads, then the test banner, then empty once disposed", async () => {
+  it("attached before it loads: an empty 320 x 50 box, the test banner once loaded, empty once disposed", async () => {
     const { ad } = makeBanner("ca-app-pub-test/banner-7");
-    const before = render(sdk.bannerView(ad));
-    expect(bannerBox(before.container).textContent).toBe("");
-    before.unmount();
-
+    expect(ad.size).toEqual(BANNER_SIZE);
+    const slot = testSlot(ad.size);
+    ad.attach(slot);
+    expect(box(slot).textContent).toBe("");
     await ad.load();
+    expect(box(slot).textContent).toBe("");
     await tick(LOAD_DELAY_MS);
-    const view = render(sdk.bannerView(ad));
-    const box = bannerBox(view.container);
-    expect(box.textContent).toContain("Test Ad");
-    expect(box.textContent).toContain("AdMob");
-    expect(box.textContent).toContain("ca-app-pub-test/banner-7");
+    expect(box(slot).textContent).toContain("Test Ad");
+    expect(box(slot).textContent).toContain("AdMob");
+    expect(box(slot).textContent).toContain("ca-app-pub-test/banner-7");
 
     await act(() => ad.dispose());
-    expect(bannerBox(view.container).textContent).toBe("");
-    view.unmount();
-    expect(bannerBox(render(sdk.bannerView(ad)).container).textContent).toBe("");
+    expect(box(slot).textContent).toBe("");
+    const later = testSlot(ad.size);
+    ad.attach(later);
+    expect(box(later).textContent).toBe("");
   });
 
-  it("a view made before the load shows the banner once it loads", async () => {
+  it("a slot attached once it has loaded shows it at once; a slot that goes away is cleared", async () => {
     const { ad } = makeBanner("ca-app-pub-test/banner-8");
-    const { container } = render(sdk.bannerView(ad));
     await ad.load();
-    expect(bannerBox(container).textContent).toBe("");
     await tick(LOAD_DELAY_MS);
-    expect(bannerBox(container).textContent).toContain("ca-app-pub-test/banner-8");
+    const slot = testSlot(ad.size);
+    ad.attach(slot);
+    expect(box(slot).textContent).toContain("ca-app-pub-test/banner-8");
+    slot.remove();
+    expect(slot.element.childElementCount).toBe(0);
+
+    const gone = testSlot(ad.size);
+    gone.remove();
+    ad.attach(gone);
+    expect(gone.element.childElementCount).toBe(0);
   });
 
   it("disposed while loading, it stays silent; loaded again after disposal, it fails", async () => {

@@ -1,4 +1,3 @@
-import type { VNode } from "preact";
 import type {
   AdError,
   AdmobSdk,
@@ -12,16 +11,17 @@ import type {
   RewardedAd,
   RewardItem,
 } from "./admob";
-import { type BannerSource, EmptyBannerBox, TestBannerView } from "./test_ads/creatives";
+import type { BannerSlot } from "./banner_slot";
+import { drawTestBanner } from "./test_ads/banners";
+import { TestAdUnits, type UnitCall } from "./test_ads/chaos";
+import type { BannerSource } from "./test_ads/creatives";
+import { FullScreenLifecycle, type ShowFailure, type ShownAd } from "./test_ads/lifecycle";
 import {
   deliverLater,
   EVENT_DELAY_MS,
   INIT_DELAY_MS,
   REWARD_SECONDS,
-  SHOW_FAILURE_DELAY_MS,
-  type TestAdFormat,
   type TestAdOutcome,
-  testAdOutcome,
 } from "./test_ads/outcomes";
 import { type CreativeHandle, FullScreenCreative } from "./test_ads/overlay";
 
@@ -37,135 +37,106 @@ export const ADMOB_TEST_ERRORS = {
 
 export const ADMOB_TEST_REWARD: RewardItem = { amount: 1, type: "coins" };
 
+const SHOW_ERRORS: Record<ShowFailure, keyof typeof ADMOB_TEST_ERRORS> = {
+  used: "alreadyUsed",
+  disposed: "disposed",
+  cannotShow: "cannotShow",
+};
+
+const units = new TestAdUnits(NETWORK);
+
 /** Each listener gets its own copy, so no adapter can change what the next one hears. */
 function error(which: keyof typeof ADMOB_TEST_ERRORS): AdError {
   return { ...ADMOB_TEST_ERRORS[which] };
-}
-
-function outcomeOf(format: TestAdFormat, adUnitId: string): TestAdOutcome {
-  return testAdOutcome({ network: NETWORK, format, adUnitId });
 }
 
 function loadError(outcome: TestAdOutcome): AdError {
   return error(outcome.load === "invalid" ? "invalidRequest" : "noFill");
 }
 
-/**
- * A full-screen ad shows once. Events still pending when it is disposed are dropped; a call made on it
- * after disposal answers with a failure.
- */
-class ShowOnce<A> {
-  private state: "ready" | "used" | "disposed" = "ready";
-  private creative: CreativeHandle | null = null;
-
-  constructor(
-    private readonly ad: A,
-    private readonly failsToShow: boolean,
-    private readonly callbacks: () => FullScreenContentCallback<A> | null,
-  ) {}
-
-  show(present: (onClose: () => void) => CreativeHandle): void {
-    if (this.state === "disposed") {
-      deliverLater(EVENT_DELAY_MS, () =>
-        this.callbacks()?.onAdFailedToShowFullScreenContent?.(this.ad, error("disposed")),
-      );
-      return;
-    }
-    if (this.state === "used") {
-      this.deliver(EVENT_DELAY_MS, () =>
-        this.callbacks()?.onAdFailedToShowFullScreenContent?.(this.ad, error("alreadyUsed")),
-      );
-      return;
-    }
-    this.state = "used";
-    if (this.failsToShow) {
-      this.deliver(SHOW_FAILURE_DELAY_MS, () =>
-        this.callbacks()?.onAdFailedToShowFullScreenContent?.(this.ad, error("cannotShow")),
-      );
-      return;
-    }
-    this.creative = present(() => {
-      this.creative = null;
-      this.deliver(EVENT_DELAY_MS, () => this.callbacks()?.onAdDismissedFullScreenContent?.(this.ad));
-    });
-    this.deliver(EVENT_DELAY_MS, () => this.callbacks()?.onAdShowedFullScreenContent?.(this.ad));
-  }
-
-  deliver(ms: number, event: () => void): void {
-    deliverLater(ms, () => {
-      if (this.state !== "disposed") event();
-    });
-  }
-
-  dispose(): void {
-    this.state = "disposed";
-    this.creative?.remove();
-    this.creative = null;
-  }
-}
-
-class TestInterstitialAd implements InterstitialAd {
-  fullScreenContentCallback: FullScreenContentCallback<InterstitialAd> | null = null;
-  private readonly once: ShowOnce<InterstitialAd>;
+/** What the interstitial and the rewarded ad share: one lifecycle, its callbacks read when an event comes. */
+abstract class TestFullScreenAd<A> {
+  fullScreenContentCallback: FullScreenContentCallback<A> | null = null;
+  private readonly lifecycle: FullScreenLifecycle;
 
   constructor(
     readonly adUnitId: string,
+    private readonly format: "interstitial" | "rewarded",
+    /** The class's name in the SDK, for error texts. */
+    private readonly kind: "InterstitialAd" | "RewardedAd",
     failsToShow: boolean,
   ) {
-    this.once = new ShowOnce<InterstitialAd>(this, failsToShow, () => this.fullScreenContentCallback);
+    this.lifecycle = new FullScreenLifecycle(failsToShow);
   }
 
-  async show(): Promise<void> {
-    this.once.show((onClose) =>
-      FullScreenCreative.showInterstitial({ network: NETWORK, adUnitId: this.adUnitId, onClose }),
-    );
-  }
-
-  async dispose(): Promise<void> {
-    this.once.dispose();
+  dispose(): Promise<void> {
+    return units.promise(`${this.kind}.dispose`, this.unit, async () => this.lifecycle.dispose());
   }
 
   toString(): string {
-    return `InterstitialAd(${this.adUnitId})`;
+    return `${this.kind}(${this.adUnitId})`;
+  }
+
+  protected get unit() {
+    return { format: this.format, adUnitId: this.adUnitId };
+  }
+
+  protected showWith(
+    ad: A,
+    { delivery }: UnitCall,
+    present: (onClose: () => void, shown: ShownAd) => CreativeHandle,
+  ): void {
+    this.lifecycle.show({
+      delivery,
+      present,
+      shown: () => this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(ad),
+      closed: () => this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad),
+      failedToShow: (failure) =>
+        this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(ad, error(SHOW_ERRORS[failure])),
+    });
   }
 }
 
-class TestRewardedAd implements RewardedAd {
-  fullScreenContentCallback: FullScreenContentCallback<RewardedAd> | null = null;
+class TestInterstitialAd extends TestFullScreenAd<InterstitialAd> implements InterstitialAd {
+  constructor(adUnitId: string, failsToShow: boolean) {
+    super(adUnitId, "interstitial", "InterstitialAd", failsToShow);
+  }
+
+  show(): Promise<void> {
+    return units.promise("InterstitialAd.show", this.unit, async (call) =>
+      this.showWith(this, call, (onClose) =>
+        FullScreenCreative.showInterstitial({ network: NETWORK, adUnitId: this.adUnitId, onClose }),
+      ),
+    );
+  }
+}
+
+class TestRewardedAd extends TestFullScreenAd<RewardedAd> implements RewardedAd {
   private immersive = false;
-  private readonly once: ShowOnce<RewardedAd>;
 
-  constructor(
-    readonly adUnitId: string,
-    failsToShow: boolean,
-  ) {
-    this.once = new ShowOnce<RewardedAd>(this, failsToShow, () => this.fullScreenContentCallback);
+  constructor(adUnitId: string, failsToShow: boolean) {
+    super(adUnitId, "rewarded", "RewardedAd", failsToShow);
   }
 
-  async setImmersiveMode(immersive: boolean): Promise<void> {
-    this.immersive = immersive;
+  setImmersiveMode(immersive: boolean): Promise<void> {
+    return units.promise("RewardedAd.setImmersiveMode", this.unit, async () => {
+      this.immersive = immersive;
+    });
   }
 
-  async show(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): Promise<void> {
-    this.once.show((onClose) =>
-      FullScreenCreative.showRewarded({
-        network: NETWORK,
-        adUnitId: this.adUnitId,
-        seconds: REWARD_SECONDS,
-        immersive: this.immersive,
-        onEarned: () =>
-          this.once.deliver(EVENT_DELAY_MS, () => onUserEarnedReward(this, { ...ADMOB_TEST_REWARD })),
-        onClose,
-      }),
+  show(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): Promise<void> {
+    return units.promise("RewardedAd.show", this.unit, async (call) =>
+      this.showWith(this, call, (onClose, shown) =>
+        FullScreenCreative.showRewarded({
+          network: NETWORK,
+          adUnitId: this.adUnitId,
+          seconds: REWARD_SECONDS,
+          immersive: this.immersive,
+          onEarned: () => shown.event(() => onUserEarnedReward(this, { ...ADMOB_TEST_REWARD })),
+          onClose,
+        }),
+      ),
     );
-  }
-
-  async dispose(): Promise<void> {
-    this.once.dispose();
-  }
-
-  toString(): string {
-    return `RewardedAd(${this.adUnitId})`;
   }
 }
 
@@ -185,25 +156,35 @@ class TestBannerAd implements BannerAd, BannerSource {
     return this.state === "loaded";
   }
 
-  async load(): Promise<void> {
-    if (this.state === "disposed") {
-      deliverLater(EVENT_DELAY_MS, () => this.listener.onAdFailedToLoad(this, error("disposed")));
-      return;
-    }
-    const outcome = outcomeOf("banner", this.adUnitId);
-    deliverLater(outcome.loadMs, () => {
-      if (this.state === "disposed") return;
-      if (outcome.load !== "fill") {
-        this.listener.onAdFailedToLoad(this, loadError(outcome));
+  private get unit() {
+    return { format: "banner" as const, adUnitId: this.adUnitId };
+  }
+
+  load(): Promise<void> {
+    return units.promise("BannerAd.load", this.unit, async ({ outcome, delivery }) => {
+      if (this.state === "disposed") {
+        delivery.event(EVENT_DELAY_MS, () => this.listener.onAdFailedToLoad(this, error("disposed")));
         return;
       }
-      this.setState("loaded");
-      this.listener.onAdLoaded(this);
+      delivery.answer(outcome.loadMs, () => {
+        // Disposed while loading: silent.
+        if (this.state === "disposed") return undefined;
+        if (outcome.load !== "fill") return () => this.listener.onAdFailedToLoad(this, loadError(outcome));
+        this.setState("loaded");
+        return () => this.listener.onAdLoaded(this);
+      });
     });
   }
 
-  async dispose(): Promise<void> {
-    this.setState("disposed");
+  /** The SDK's banner view in the slot: the loaded banner, the empty box of its size otherwise. */
+  attach(slot: BannerSlot): void {
+    units.call("BannerAd.attach", this.unit, () => {
+      drawTestBanner(slot, { network: NETWORK, adUnitId: this.adUnitId, size: this.size }, this);
+    });
+  }
+
+  dispose(): Promise<void> {
+    return units.promise("BannerAd.dispose", this.unit, async () => this.setState("disposed"));
   }
 
   subscribe(watcher: () => void): () => void {
@@ -234,51 +215,39 @@ export class AdmobTestAds implements AdmobSdk {
     );
   }
 
-  async loadInterstitial(
+  loadInterstitial(
     adUnitId: string,
     _request: AdRequest,
     callback: LoadCallback<InterstitialAd>,
   ): Promise<void> {
-    this.loadFullScreen(
-      "interstitial",
-      adUnitId,
-      callback,
-      (failsToShow) => new TestInterstitialAd(adUnitId, failsToShow),
+    return units.promise("loadInterstitial", { format: "interstitial", adUnitId }, async (call) =>
+      loadFullScreen(call, callback, (failsToShow) => new TestInterstitialAd(adUnitId, failsToShow)),
     );
   }
 
-  async loadRewarded(
-    adUnitId: string,
-    _request: AdRequest,
-    callback: LoadCallback<RewardedAd>,
-  ): Promise<void> {
-    this.loadFullScreen(
-      "rewarded",
-      adUnitId,
-      callback,
-      (failsToShow) => new TestRewardedAd(adUnitId, failsToShow),
+  loadRewarded(adUnitId: string, _request: AdRequest, callback: LoadCallback<RewardedAd>): Promise<void> {
+    return units.promise("loadRewarded", { format: "rewarded", adUnitId }, async (call) =>
+      loadFullScreen(call, callback, (failsToShow) => new TestRewardedAd(adUnitId, failsToShow)),
     );
   }
 
   createBanner({ adUnitId, size, listener }: Parameters<AdmobSdk["createBanner"]>[0]): BannerAd {
-    return new TestBannerAd(adUnitId, { ...size }, listener);
+    return units.call(
+      "createBanner",
+      { format: "banner", adUnitId },
+      () => new TestBannerAd(adUnitId, { ...size }, listener),
+    );
   }
+}
 
-  bannerView(ad: BannerAd): VNode {
-    if (!(ad instanceof TestBannerAd)) return <EmptyBannerBox size={ad.size} />;
-    return <TestBannerView network={NETWORK} adUnitId={ad.adUnitId} size={ad.size} source={ad} />;
-  }
-
-  private loadFullScreen<A>(
-    format: TestAdFormat,
-    adUnitId: string,
-    callback: LoadCallback<A>,
-    make: (failsToShow: boolean) => A,
-  ): void {
-    const outcome = outcomeOf(format, adUnitId);
-    deliverLater(outcome.loadMs, () => {
-      if (outcome.load === "fill") callback.onAdLoaded(make(outcome.failsToShow));
-      else callback.onAdFailedToLoad(loadError(outcome));
-    });
-  }
+function loadFullScreen<A>(
+  { outcome, delivery }: UnitCall,
+  callback: LoadCallback<A>,
+  make: (failsToShow: boolean) => A,
+): void {
+  delivery.answer(outcome.loadMs, () => {
+    if (outcome.load !== "fill") return () => callback.onAdFailedToLoad(loadError(outcome));
+    const ad = make(outcome.failsToShow);
+    return () => callback.onAdLoaded(ad);
+  });
 }

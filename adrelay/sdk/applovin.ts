@@ -3,12 +3,9 @@
  * ads implement it for the browser; a store build hands in a native binding; unit tests hand in fakes.
  * Every event arrives later on the event loop, never inside the call that caused it.
  */
-import type { VNode } from "preact";
+import type { AdSize, SlotBanner } from "./banner_slot";
 
-export interface AdSize {
-  width: number;
-  height: number;
-}
+export type { AdSize };
 
 /** A banner format: the SDK sizes its view by the kind of device. */
 export interface AdFormat {
@@ -42,24 +39,27 @@ export interface MaxError {
 export interface InterstitialListener {
   onAdLoaded(ad: MaxAd): void;
   onAdLoadFailed(adUnitId: string, error: MaxError): void;
-  onAdDisplayed(ad: MaxAd): void;
-  onAdDisplayFailed(ad: MaxAd, error: MaxError): void;
-  onAdClicked(ad: MaxAd): void;
+  onAdDisplayed?(ad: MaxAd): void;
+  onAdDisplayFailed?(ad: MaxAd, error: MaxError): void;
+  onAdClicked?(ad: MaxAd): void;
   /** The ad was closed. */
   onAdHidden(ad: MaxAd): void;
 }
 
 export interface RewardedAdListener extends InterstitialListener {
-  onAdReceivedReward(ad: MaxAd): void;
+  onAdReceivedReward?(ad: MaxAd): void;
 }
 
 export interface AdViewListener {
   onAdLoaded(ad: MaxAd): void;
   onAdLoadFailed(adUnitId: string, error: MaxError): void;
-  onAdClicked(ad: MaxAd): void;
-  onAdExpanded(ad: MaxAd): void;
-  onAdCollapsed(ad: MaxAd): void;
+  onAdClicked?(ad: MaxAd): void;
+  onAdExpanded?(ad: MaxAd): void;
+  onAdCollapsed?(ad: MaxAd): void;
 }
+
+/** The SDK's banner view; its size is the format's size for the kind of device. */
+export type MaxAdView = SlotBanner;
 
 export interface ApplovinSdk {
   /** Null when the SDK cannot tell. */
@@ -80,6 +80,6 @@ export interface ApplovinSdk {
   isRewardedAdReady(adUnitId: string): Promise<boolean | null>;
   showRewardedAd(adUnitId: string): void;
 
-  /** The SDK's banner view: it loads and shows its banner by itself once it is on screen. */
-  bannerView(options: { adUnitId: string; adFormat: AdFormat; listener: AdViewListener }): VNode;
+  /** The SDK's banner view: it loads and shows its banner by itself once it is placed in a slot. */
+  createBannerView(options: { adUnitId: string; adFormat: AdFormat; listener: AdViewListener }): MaxAdView;
 }

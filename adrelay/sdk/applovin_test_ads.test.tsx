@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BANNER_FORMAT, type MaxAd, type MaxError, type RewardedAdListener } from "./applovin";
 import { APPLOVIN_TEST_SOURCE, ApplovinTestAds } from "./applovin_test_ads";
+import type { BannerSlot } from "./banner_slot";
 import {
   INIT_DELAY_MS,
   LOAD_DELAY_MS,
@@ -11,6 +12,7 @@ import {
   SLOW_LOAD_DELAY_MS,
   setTestAdOutcomes,
 } from "./test_ads/outcomes";
+import { bannerBox, removeTestSlots, testSlot } from "./test_ads/test_slots";
 
 type Format = "interstitial" | "rewarded";
 
@@ -29,6 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const close of screen.queryAllByRole("button", { name: "Close ad" })) fireEvent.click(close);
+  removeTestSlots();
   cleanup();
   resetTestAdOutcomes();
   vi.useRealTimers();
@@ -95,64 +98,7 @@ function bannerListener() {
   };
 }
 
-describe("events arrive later, never inside the call", () => {
-  it.each<[string, () => Promise<() => boolean>]>([
-    [
-      "interstitial loaded",
-      async () => {
-        const f = format("interstitial");
-        f.load("unit/i");
-        return () => f.listener.onAdLoaded.mock.calls.length > 0;
-      },
-    ],
-    [
-      "rewarded failed to load",
-      async () => {
-        const f = format("rewarded");
-        f.load("unit/nofill");
-        return () => f.listener.onAdLoadFailed.mock.calls.length > 0;
-      },
-    ],
-    [
-      "displayed",
-      async () => {
-        const f = await loaded("interstitial");
-        f.show("unit/interstitial");
-        return () => f.listener.onAdDisplayed.mock.calls.length > 0;
-      },
-    ],
-    [
-      "hidden",
-      async () => {
-        const f = await loaded("rewarded");
-        f.show("unit/rewarded");
-        fireEvent.click(closeButton());
-        return () => f.listener.onAdHidden.mock.calls.length > 0;
-      },
-    ],
-    [
-      "display failed",
-      async () => {
-        const f = format("interstitial");
-        f.show("unit/never-loaded");
-        return () => f.listener.onAdDisplayFailed.mock.calls.length > 0;
-      },
-    ],
-    [
-      "banner view loaded",
-      async () => {
-        const listener = bannerListener();
-        render(sdk.bannerView({ adUnitId: "unit/b", adFormat: BANNER_FORMAT, listener }));
-        return () => listener.onAdLoaded.mock.calls.length > 0;
-      },
-    ],
-  ])("%s", async (_name, cause) => {
-    const heard = await cause();
-    expect(heard()).toBe(false);
-    await tick(SLOW_LOAD_DELAY_MS);
-    expect(heard()).toBe(true);
-  });
-
+describe("start", () => {
   it("initialises after a short start, and reports itself initialised from then on", async () => {
     expect(await sdk.isInitialized()).toBe(false);
     const started = vi.fn();
@@ -224,6 +170,7 @@ describe.each<Format>(["interstitial", "rewarded"])("%s shows", (which) => {
   it("draws the creative naming AppLovin MAX and the unit, shows once, and reports hidden on close", async () => {
     const f = await loaded(which, "max-test/unit-7");
     f.show("max-test/unit-7");
+    expect(f.listener.onAdDisplayed).not.toHaveBeenCalled();
     const dialog = screen.getByRole("dialog");
     expect(dialog.textContent).toContain("Test Ad");
     expect(dialog.textContent).toContain("AppLovin MAX");
@@ -235,24 +182,15 @@ describe.each<Format>(["interstitial", "rewarded"])("%s shows", (which) => {
 
     fireEvent.click(closeButton());
     expect(dialogs()).toHaveLength(0);
+    expect(f.listener.onAdHidden).not.toHaveBeenCalled();
     await tick(0);
     expect(f.listener.onAdHidden).toHaveBeenCalledExactlyOnceWith(ad("max-test/unit-7"));
     expect(f.listener.onAdDisplayFailed).not.toHaveBeenCalled();
   });
 
   it.each<[string, string, string, (f: ReturnType<typeof format>) => Promise<void>, MaxError, boolean]>([
+    // Shown already: the lifecycle shared by every network, checked in test_ads/.
     ["never loaded", "unit/x", "unit/never", async () => {}, NOT_READY, false],
-    [
-      "shown already",
-      "unit/x",
-      "unit/x",
-      async (f) => {
-        f.show("unit/x");
-        await tick(0);
-      },
-      NOT_READY,
-      false,
-    ],
     ["its fill fails to show", "unit/noshow", "unit/noshow", async () => {}, DISPLAY_FAILED, false],
     [
       "another full-screen ad on screen",
@@ -272,6 +210,7 @@ describe.each<Format>(["interstitial", "rewarded"])("%s shows", (which) => {
     f.listener.onAdDisplayed.mockClear();
     f.show(showId);
     expect(dialogs()).toHaveLength(drawn);
+    expect(f.listener.onAdDisplayFailed).not.toHaveBeenCalled();
     await tick(SHOW_FAILURE_DELAY_MS);
     expect(f.listener.onAdDisplayFailed).toHaveBeenCalledExactlyOnceWith(ad(showId), failure);
     expect(f.listener.onAdDisplayed).not.toHaveBeenCalled();
@@ -302,68 +241,62 @@ describe("rewarded", () => {
 });
 
 describe("banner view", () => {
-  const box = (container: Element) => container.firstElementChild as HTMLElement | null;
-  const sizeOf = (container: Element) => [box(container)?.style.width, box(container)?.style.height];
-
-  it("an empty 320 x 50 box that loads once on screen and then shows the test banner", async () => {
+  function attached(adUnitId: string, ads = sdk) {
     const listener = bannerListener();
-    const { container } = render(
-      sdk.bannerView({ adUnitId: "max-test/banner-3", adFormat: BANNER_FORMAT, listener }),
-    );
-    expect(sizeOf(container)).toEqual(["320px", "50px"]);
-    expect(container.textContent).toBe("");
+    const view = ads.createBannerView({ adUnitId, adFormat: BANNER_FORMAT, listener });
+    const slot = testSlot(view.size);
+    view.attach(slot);
+    return { listener, view, slot };
+  }
+
+  const sizeOf = (slot: BannerSlot) => [bannerBox(slot)?.style.width, bannerBox(slot)?.style.height];
+
+  it("the format's phone size: attached, an empty box that loads and then shows the test banner", async () => {
+    const { listener, view, slot } = attached("max-test/banner-3");
+    expect(view.size).toEqual({ width: 320, height: 50 });
+    expect(sizeOf(slot)).toEqual(["320px", "50px"]);
+    expect(slot.element.textContent).toBe("");
     await tick(LOAD_DELAY_MS);
     expect(listener.onAdLoaded).toHaveBeenCalledExactlyOnceWith(ad("max-test/banner-3"));
-    expect(sizeOf(container)).toEqual(["320px", "50px"]);
-    expect(container.textContent).toContain("Test Ad");
-    expect(container.textContent).toContain("AppLovin MAX");
-    expect(container.textContent).toContain("max-test/banner-3");
+    expect(sizeOf(slot)).toEqual(["320px", "50px"]);
+    expect(slot.element.textContent).toContain("Test Ad");
+    expect(slot.element.textContent).toContain("AppLovin MAX");
+    expect(slot.element.textContent).toContain("max-test/banner-3");
   });
 
   it("a view that does not fill stays an empty box and reports the failure", async () => {
-    const listener = bannerListener();
-    const { container } = render(
-      sdk.bannerView({ adUnitId: "unit/nofill", adFormat: BANNER_FORMAT, listener }),
-    );
+    const { listener, slot } = attached("unit/nofill");
     await tick(LOAD_DELAY_MS);
     expect(listener.onAdLoadFailed).toHaveBeenCalledExactlyOnceWith("unit/nofill", NO_FILL);
-    expect(container.textContent).toBe("");
-    expect(sizeOf(container)).toEqual(["320px", "50px"]);
+    expect(slot.element.textContent).toBe("");
+    expect(sizeOf(slot)).toEqual(["320px", "50px"]);
   });
 
-  it("a view taken off screen before its banner answers hears nothing", async () => {
-    const listener = bannerListener();
-    const view = render(sdk.bannerView({ adUnitId: "unit/b", adFormat: BANNER_FORMAT, listener }));
-    view.unmount();
+  it("a slot taken away before its banner answers is cleared and hears nothing", async () => {
+    const { listener, slot } = attached("unit/b");
+    slot.remove();
+    expect(slot.element.childElementCount).toBe(0);
     await tick(LOAD_DELAY_MS);
     expect(listener.onAdLoaded).not.toHaveBeenCalled();
     expect(listener.onAdLoadFailed).not.toHaveBeenCalled();
+    expect(slot.element.childElementCount).toBe(0);
   });
 
-  it("rebuilt in place it keeps its load and tells the newest listener; another unit loads anew", async () => {
-    const first = bannerListener();
-    const second = bannerListener();
-    const third = bannerListener();
-    const view = render(sdk.bannerView({ adUnitId: "unit/a", adFormat: BANNER_FORMAT, listener: first }));
-    await tick(LOAD_DELAY_MS / 2);
-    view.rerender(sdk.bannerView({ adUnitId: "unit/a", adFormat: BANNER_FORMAT, listener: second }));
-    await tick(LOAD_DELAY_MS / 2);
-    expect(first.onAdLoaded).not.toHaveBeenCalled();
-    expect(second.onAdLoaded).toHaveBeenCalledExactlyOnceWith(ad("unit/a"));
-
-    view.rerender(sdk.bannerView({ adUnitId: "unit/b", adFormat: BANNER_FORMAT, listener: third }));
-    expect(view.container.textContent).toBe("");
+  it("every slot it is attached to loads a banner of its own", async () => {
+    const { listener, view, slot } = attached("unit/a");
     await tick(LOAD_DELAY_MS);
-    expect(third.onAdLoaded).toHaveBeenCalledExactlyOnceWith(ad("unit/b"));
-    expect(second.onAdLoaded).toHaveBeenCalledTimes(1);
-    expect(view.container.textContent).toContain("unit/b");
+    slot.remove();
+    const next = testSlot(view.size);
+    view.attach(next);
+    expect(next.element.textContent).toBe("");
+    await tick(LOAD_DELAY_MS);
+    expect(listener.onAdLoaded).toHaveBeenCalledTimes(2);
+    expect(next.element.textContent).toContain("unit/a");
   });
 
   it("on a tablet the view takes the format's tablet size", () => {
-    const tablet = new ApplovinTestAds({ tablet: true });
-    const { container } = render(
-      tablet.bannerView({ adUnitId: "unit/b", adFormat: BANNER_FORMAT, listener: bannerListener() }),
-    );
-    expect(sizeOf(container)).toEqual(["728px", "90px"]);
+    const { view, slot } = attached("unit/b", new ApplovinTestAds({ tablet: true }));
+    expect(view.size).toEqual({ width: 728, height: 90 });
+    expect(sizeOf(slot)).toEqual(["728px", "90px"]);
   });
 });

@@ -1,24 +1,22 @@
-import type { VNode } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
 import type {
-  AdSize,
   AdViewListener,
   ApplovinSdk,
   InterstitialListener,
   MaxAd,
+  MaxAdView,
   MaxError,
   RewardedAdListener,
 } from "./applovin";
-import { EmptyBannerBox, TestBanner } from "./test_ads/creatives";
+import type { BannerSlot } from "./banner_slot";
+import { BannerFill, drawTestBanner } from "./test_ads/banners";
+import { TestAdUnits } from "./test_ads/chaos";
+import { FullScreenLifecycle, type ShownAd } from "./test_ads/lifecycle";
 import {
   deliverLater,
   EVENT_DELAY_MS,
   INIT_DELAY_MS,
   REWARD_SECONDS,
-  SHOW_FAILURE_DELAY_MS,
-  type TestAdFormat,
   type TestAdOutcome,
-  testAdOutcome,
 } from "./test_ads/outcomes";
 import { type CreativeHandle, FullScreenCreative } from "./test_ads/overlay";
 
@@ -35,13 +33,11 @@ export const APPLOVIN_TEST_ERRORS = {
   displayFailed: { code: -4205, message: "The ad failed to display." },
 } as const satisfies Record<string, MaxError>;
 
+const units = new TestAdUnits(NETWORK);
+
 /** Each listener gets its own copy, so no adapter can change what the next one hears. */
 function error(which: keyof typeof APPLOVIN_TEST_ERRORS): MaxError {
   return { ...APPLOVIN_TEST_ERRORS[which] };
-}
-
-function outcomeOf(format: TestAdFormat, adUnitId: string): TestAdOutcome {
-  return testAdOutcome({ network: NETWORK, format, adUnitId });
 }
 
 function loadError(outcome: TestAdOutcome): MaxError {
@@ -59,129 +55,134 @@ interface Screen {
 
 interface Unit {
   loading: boolean;
-  ready: { ad: MaxAd; failsToShow: boolean } | null;
+  /** The unit's newest ad: waiting to be shown while its lifecycle is ready. */
+  kept: { ad: MaxAd; lifecycle: FullScreenLifecycle } | null;
 }
+
+/** The SDK's names for one format's operations, for error texts. */
+interface Operations {
+  load: string;
+  isReady: string;
+  show: string;
+}
+
+type Present = (ad: MaxAd, onClose: () => void, shown: ShownAd) => CreativeHandle;
 
 /**
  * One full-screen format: one listener in force, and per ad unit at most one load in flight and one ad
  * waiting to be shown. A load while one is in flight is dropped: the one in flight answers. A load while an
- * ad waits answers with that ad. Showing takes the waiting ad, so it shows once.
+ * ad waits answers with that ad. Showing uses the waiting ad up, so it shows once.
  */
 class FullScreenFormat<L extends InterstitialListener> {
   listener: L | null = null;
   private readonly units = new Map<string, Unit>();
 
   constructor(
-    private readonly format: TestAdFormat,
+    private readonly format: "interstitial" | "rewarded",
+    private readonly operations: Operations,
     private readonly screen: Screen,
   ) {}
 
-  /** The listener is read when the event goes out, so a later registration hears it. */
-  deliver(ms: number, event: (listener: L) => void): void {
-    deliverLater(ms, () => {
-      if (this.listener) event(this.listener);
-    });
-  }
-
   load(adUnitId: string): void {
-    const unit = this.unit(adUnitId);
-    if (unit.loading) return;
-    const waiting = unit.ready;
-    if (waiting) {
-      this.deliver(EVENT_DELAY_MS, (l) => l.onAdLoaded(waiting.ad));
-      return;
-    }
-    unit.loading = true;
-    const outcome = outcomeOf(this.format, adUnitId);
-    deliverLater(outcome.loadMs, () => {
-      unit.loading = false;
-      if (outcome.load !== "fill") {
-        this.listener?.onAdLoadFailed(adUnitId, loadError(outcome));
+    units.call(this.operations.load, { format: this.format, adUnitId }, ({ outcome, delivery }) => {
+      const unit = this.unit(adUnitId);
+      if (unit.loading) return;
+      const waiting = unit.kept?.lifecycle.ready ? unit.kept : null;
+      if (waiting) {
+        // The listener is read when the event goes out, so a later registration hears it.
+        delivery.event(EVENT_DELAY_MS, () => this.listener?.onAdLoaded(waiting.ad));
         return;
       }
-      const ad = adOf(adUnitId);
-      unit.ready = { ad, failsToShow: outcome.failsToShow };
-      this.listener?.onAdLoaded(ad);
+      unit.loading = true;
+      delivery.answer(outcome.loadMs, () => {
+        unit.loading = false;
+        if (outcome.load !== "fill") return () => this.listener?.onAdLoadFailed(adUnitId, loadError(outcome));
+        const ad = adOf(adUnitId);
+        unit.kept = { ad, lifecycle: new FullScreenLifecycle(outcome.failsToShow) };
+        return () => this.listener?.onAdLoaded(ad);
+      });
     });
   }
 
-  async isReady(adUnitId: string): Promise<boolean> {
-    return this.units.get(adUnitId)?.ready != null;
+  isReady(adUnitId: string): Promise<boolean> {
+    return units.promise(
+      this.operations.isReady,
+      { format: this.format, adUnitId },
+      async () => this.units.get(adUnitId)?.kept?.lifecycle.ready === true,
+    );
   }
 
-  show(adUnitId: string, present: (ad: MaxAd, onClose: () => void) => CreativeHandle): void {
-    const unit = this.unit(adUnitId);
-    const waiting = unit.ready;
-    if (!waiting) {
-      this.deliver(EVENT_DELAY_MS, (l) => l.onAdDisplayFailed(adOf(adUnitId), error("notReady")));
-      return;
-    }
-    const { ad, failsToShow } = waiting;
-    if (this.screen.showing) {
-      // The ad stays loaded for a later show.
-      this.deliver(EVENT_DELAY_MS, (l) => l.onAdDisplayFailed(ad, error("alreadyShowing")));
-      return;
-    }
-    unit.ready = null;
-    if (failsToShow) {
-      this.deliver(SHOW_FAILURE_DELAY_MS, (l) => l.onAdDisplayFailed(ad, error("displayFailed")));
-      return;
-    }
-    this.screen.showing = true;
-    present(ad, () => {
-      this.screen.showing = false;
-      this.deliver(EVENT_DELAY_MS, (l) => l.onAdHidden(ad));
+  show(adUnitId: string, present: Present): void {
+    units.call(this.operations.show, { format: this.format, adUnitId }, ({ delivery }) => {
+      const kept = this.units.get(adUnitId)?.kept;
+      if (!kept) {
+        delivery.event(EVENT_DELAY_MS, () =>
+          this.listener?.onAdDisplayFailed?.(adOf(adUnitId), error("notReady")),
+        );
+        return;
+      }
+      const { ad, lifecycle } = kept;
+      if (lifecycle.ready && this.screen.showing) {
+        // The ad stays loaded for a later show.
+        delivery.event(EVENT_DELAY_MS, () => this.listener?.onAdDisplayFailed?.(ad, error("alreadyShowing")));
+        return;
+      }
+      lifecycle.show({
+        delivery,
+        present: (onClose, shown) => {
+          this.screen.showing = true;
+          return present(
+            ad,
+            () => {
+              this.screen.showing = false;
+              onClose();
+            },
+            shown,
+          );
+        },
+        shown: () => this.listener?.onAdDisplayed?.(ad),
+        closed: () => this.listener?.onAdHidden(ad),
+        failedToShow: (failure) =>
+          this.listener?.onAdDisplayFailed?.(
+            ad,
+            error(failure === "cannotShow" ? "displayFailed" : "notReady"),
+          ),
+      });
     });
-    this.deliver(EVENT_DELAY_MS, (l) => l.onAdDisplayed(ad));
   }
 
   private unit(adUnitId: string): Unit {
     let unit = this.units.get(adUnitId);
     if (!unit) {
-      unit = { loading: false, ready: null };
+      unit = { loading: false, kept: null };
       this.units.set(adUnitId, unit);
     }
     return unit;
   }
 }
 
-interface MaxAdViewProps {
-  adUnitId: string;
-  size: AdSize;
-  listener: AdViewListener;
-}
-
 /**
- * The MAX banner view: it loads its banner once it is on screen, shows the test banner when it fills, and
- * stays an empty box of its size otherwise. A view taken off screen before its banner answers hears nothing.
+ * The MAX banner view: in every slot it is attached to it loads a banner, shows the test banner when it
+ * fills and stays an empty box of its size otherwise. A slot taken away before its banner answers hears
+ * nothing.
  */
-function TestMaxAdView({ adUnitId, size, listener }: MaxAdViewProps) {
-  const [filled, setFilled] = useState(false);
-  // The newest listener hears the outcome: every rebuild of the slot hands in a fresh one.
-  const latest = useRef(listener);
-  latest.current = listener;
-  useEffect(() => {
-    let onScreen = true;
-    setFilled(false);
-    const outcome = outcomeOf("banner", adUnitId);
-    deliverLater(outcome.loadMs, () => {
-      if (!onScreen) return;
-      if (outcome.load !== "fill") {
-        latest.current.onAdLoadFailed(adUnitId, loadError(outcome));
-        return;
-      }
-      setFilled(true);
-      latest.current.onAdLoaded(adOf(adUnitId));
-    });
-    return () => {
-      onScreen = false;
-    };
-  }, [adUnitId]);
-  return filled ? (
-    <TestBanner network={NETWORK} adUnitId={adUnitId} size={size} />
-  ) : (
-    <EmptyBannerBox size={size} />
-  );
+function testMaxAdView(adUnitId: string, size: MaxAdView["size"], listener: AdViewListener): MaxAdView {
+  const unit = { format: "banner" as const, adUnitId };
+  return {
+    size,
+    attach(slot: BannerSlot) {
+      units.call("MaxAdView.attach", unit, ({ outcome, delivery }) => {
+        const fill = new BannerFill();
+        if (!drawTestBanner(slot, { network: NETWORK, adUnitId, size }, fill)) return;
+        delivery.answer(outcome.loadMs, () => {
+          if (slot.removed) return undefined;
+          if (outcome.load !== "fill") return () => listener.onAdLoadFailed(adUnitId, loadError(outcome));
+          fill.set(true);
+          return () => listener.onAdLoaded(adOf(adUnitId));
+        });
+      });
+    },
+  };
 }
 
 /** The AppLovin MAX SDK in the browser: the built-in test ads, with outcomes scripted by the ad unit id. */
@@ -189,8 +190,16 @@ export class ApplovinTestAds implements ApplovinSdk {
   private initialized = false;
   private readonly tablet: boolean;
   private readonly screen: Screen = { showing: false };
-  private readonly interstitials = new FullScreenFormat<InterstitialListener>("interstitial", this.screen);
-  private readonly rewarded = new FullScreenFormat<RewardedAdListener>("rewarded", this.screen);
+  private readonly interstitials = new FullScreenFormat<InterstitialListener>(
+    "interstitial",
+    { load: "loadInterstitial", isReady: "isInterstitialReady", show: "showInterstitial" },
+    this.screen,
+  );
+  private readonly rewarded = new FullScreenFormat<RewardedAdListener>(
+    "rewarded",
+    { load: "loadRewardedAd", isReady: "isRewardedAdReady", show: "showRewardedAd" },
+    this.screen,
+  );
 
   /** `tablet` gives banner views the tablet size of their format; the app is phone-first. */
   constructor({ tablet = false }: { tablet?: boolean } = {}) {
@@ -241,19 +250,24 @@ export class ApplovinTestAds implements ApplovinSdk {
   }
 
   showRewardedAd(adUnitId: string): void {
-    this.rewarded.show(adUnitId, (ad, onClose) =>
+    this.rewarded.show(adUnitId, (ad, onClose, shown) =>
       FullScreenCreative.showRewarded({
         network: NETWORK,
         adUnitId,
         seconds: REWARD_SECONDS,
-        onEarned: () => this.rewarded.deliver(EVENT_DELAY_MS, (l) => l.onAdReceivedReward(ad)),
+        onEarned: () => shown.event(() => this.rewarded.listener?.onAdReceivedReward?.(ad)),
         onClose,
       }),
     );
   }
 
-  bannerView({ adUnitId, adFormat, listener }: Parameters<ApplovinSdk["bannerView"]>[0]): VNode {
-    const size = this.tablet ? adFormat.tabletSize : adFormat.phoneSize;
-    return <TestMaxAdView adUnitId={adUnitId} size={size} listener={listener} />;
+  createBannerView({
+    adUnitId,
+    adFormat,
+    listener,
+  }: Parameters<ApplovinSdk["createBannerView"]>[0]): MaxAdView {
+    return units.call("createBannerView", { format: "banner", adUnitId }, () =>
+      testMaxAdView(adUnitId, { ...(this.tablet ? adFormat.tabletSize : adFormat.phoneSize) }, listener),
+    );
   }
 }

@@ -3,12 +3,9 @@
  * test ads implement it for the browser; a store build hands in a native binding; unit tests hand in fakes.
  * Every event arrives later on the event loop, never inside the call that caused it.
  */
-import type { VNode } from "preact";
+import type { AdSize, SlotBanner } from "./banner_slot";
 
-export interface AdSize {
-  width: number;
-  height: number;
-}
+export type { AdSize };
 
 export const BANNER_SIZE: AdSize = { width: 320, height: 50 };
 
@@ -53,6 +50,6 @@ export interface FanSdk {
   showInterstitialAd(): Promise<void>;
   loadRewardedVideoAd(placementId: string, listener: FanListener<RewardedVideoAdEvent>): Promise<void>;
   showRewardedVideoAd(): Promise<void>;
-  /** A view to place on screen; it loads and shows its banner by itself and tells the listener. */
-  bannerView(options: FanBannerOptions): VNode;
+  /** A banner view of the size asked for; placed in a slot, it loads and shows its banner by itself and tells the listener. */
+  createBannerView(options: FanBannerOptions): SlotBanner;
 }

@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BannerSlot } from "./banner_slot";
 import {
   BANNER_SIZE,
   type BannerAdEvent,
@@ -19,6 +20,7 @@ import {
   SLOW_LOAD_DELAY_MS,
   setTestAdOutcomes,
 } from "./test_ads/outcomes";
+import { bannerBox, removeTestSlots, testSlot } from "./test_ads/test_slots";
 
 type Format = "interstitial" | "rewarded";
 type AnyEvent = InterstitialAdEvent | RewardedVideoAdEvent;
@@ -39,6 +41,7 @@ beforeEach(() => {
 afterEach(async () => {
   for (const button of screen.queryAllByRole("button", { name: "Close ad" })) fireEvent.click(button);
   await tick(LONGEST);
+  removeTestSlots();
   cleanup();
   resetTestAdOutcomes();
   vi.useRealTimers();
@@ -72,60 +75,19 @@ async function loaded(format: Format, placementId = `placement/${format}`) {
   return heard;
 }
 
-const events = (heard: ReturnType<typeof listener>) => heard.mock.calls;
+const events = (heard: { mock: { calls: [string, FanEventData][] } }) => heard.mock.calls;
+
+/** A banner view of `placementId`, attached to a slot of its size. */
+function attached(placementId: string, heard: FanListener<BannerAdEvent>) {
+  const view = sdk.createBannerView({ placementId, size: BANNER_SIZE, listener: heard });
+  const slot = testSlot(view.size);
+  view.attach(slot);
+  return { view, slot };
+}
 const closeButton = () => screen.getByRole("button", { name: "Close ad" });
 const dialogs = () => screen.queryAllByRole("dialog");
 
-describe("events arrive later, never inside the call", () => {
-  it.each<[string, () => Promise<ReturnType<typeof listener>>]>([
-    [
-      "interstitial loaded",
-      async () => {
-        const heard = listener();
-        await sdk.loadInterstitialAd("placement/i", heard);
-        return heard;
-      },
-    ],
-    [
-      "rewarded error",
-      async () => {
-        const heard = listener();
-        await sdk.loadRewardedVideoAd("placement/nofill", heard);
-        return heard;
-      },
-    ],
-    [
-      "show with nothing loaded",
-      async () => {
-        const heard = listener();
-        await sdk.loadInterstitialAd("placement/slow", heard);
-        await sdk.showInterstitialAd();
-        return heard;
-      },
-    ],
-    [
-      "displayed",
-      async () => {
-        const heard = await loaded("interstitial");
-        await sdk.showInterstitialAd();
-        return heard;
-      },
-    ],
-    [
-      "banner loaded",
-      async () => {
-        const heard = listener();
-        render(sdk.bannerView({ placementId: "placement/b", size: BANNER_SIZE, listener: heard }));
-        return heard;
-      },
-    ],
-  ])("%s", async (_name, cause) => {
-    const heard = await cause();
-    expect(heard).not.toHaveBeenCalled();
-    await tick(SLOW_LOAD_DELAY_MS);
-    expect(heard).toHaveBeenCalled();
-  });
-
+describe("start", () => {
   it("initialize resolves true after a short start", async () => {
     const started = vi.fn();
     sdk.initialize().then(started);
@@ -183,10 +145,12 @@ describe("outcomes scripted by the placement id", () => {
     setTestAdOutcomes(script);
     const heard = listener();
     await sdk.loadRewardedVideoAd("fan/plain", heard);
-    render(sdk.bannerView({ placementId: "fan/plain-banner", size: BANNER_SIZE, listener: heard }));
+    attached("fan/plain-banner", heard);
     await tick(10);
+    // Every operation asks about its unit: the load, and the banner view's creation and attachment.
     expect(script.mock.calls).toEqual([
       [{ network: "Audience Network", format: "rewarded", adUnitId: "fan/plain" }],
+      [{ network: "Audience Network", format: "banner", adUnitId: "fan/plain-banner" }],
       [{ network: "Audience Network", format: "banner", adUnitId: "fan/plain-banner" }],
     ]);
     expect(events(heard).map(([event]) => event)).toEqual(["error", "error"]);
@@ -194,12 +158,13 @@ describe("outcomes scripted by the placement id", () => {
 });
 
 describe("interstitial", () => {
-  it("shows once: displayed and an impression, then dismissed as invalidated on close", async () => {
+  it("shown: displayed and an impression, then dismissed as invalidated on close", async () => {
     const heard = await loaded("interstitial", "fan/inter-1");
     await sdk.showInterstitialAd();
     const dialog = screen.getByRole("dialog", { name: "Test interstitial" });
     expect(dialog.textContent).toContain("Audience Network");
     expect(dialog.textContent).toContain("fan/inter-1");
+    expect(heard).not.toHaveBeenCalled();
     await tick(TURN);
     expect(events(heard)).toEqual([
       ["displayed", { placement_id: "fan/inter-1" }],
@@ -208,13 +173,11 @@ describe("interstitial", () => {
 
     fireEvent.click(closeButton());
     expect(dialogs()).toHaveLength(0);
+    expect(events(heard)).toHaveLength(2);
     await tick(TURN);
-    expect(events(heard)[2]).toEqual(["dismissed", { placement_id: "fan/inter-1", invalidated: true }]);
-
-    await sdk.showInterstitialAd();
-    await tick(TURN);
-    expect(dialogs()).toHaveLength(0);
-    expect(events(heard).slice(3)).toEqual([["error", NOT_LOADED]]);
+    expect(events(heard).slice(2)).toEqual([
+      ["dismissed", { placement_id: "fan/inter-1", invalidated: true }],
+    ]);
   });
 });
 
@@ -247,6 +210,16 @@ describe("rewarded video", () => {
 
 describe("one ad and one listener per format", () => {
   describe.each<Format>(["interstitial", "rewarded"])("%s", (format) => {
+    it("a show before any load draws nothing and has nobody to tell", async () => {
+      await expect(show(format)).resolves.toBeUndefined();
+      await tick(LONGEST);
+      expect(dialogs()).toHaveLength(0);
+      const heard = listener();
+      await load(format, "fan/after", heard);
+      await tick(LOAD_DELAY_MS);
+      expect(events(heard)).toEqual([["loaded", { placement_id: "fan/after" }]]);
+    });
+
     it("the newest load wins: an older pending answer is dropped and only the new listener hears", async () => {
       const first = listener();
       const second = listener();
@@ -302,25 +275,23 @@ describe("one ad and one listener per format", () => {
 });
 
 describe("banner view", () => {
-  function bannerBox(container: Element): HTMLElement {
-    const box = container.firstElementChild;
-    if (!(box instanceof HTMLElement)) throw new Error("no banner box");
-    expect([box.style.width, box.style.height]).toEqual(["320px", "50px"]);
-    return box;
+  function box(slot: BannerSlot): HTMLElement {
+    const drawn = bannerBox(slot);
+    if (!drawn) throw new Error("no banner box");
+    expect([drawn.style.width, drawn.style.height]).toEqual(["320px", "50px"]);
+    return drawn;
   }
 
-  it("an empty 320 x 50 box until it loads by itself, then the test banner and an impression", async () => {
+  it("attached, an empty 320 x 50 box until it loads by itself, then the test banner and an impression", async () => {
     const heard = vi.fn<FanListener<BannerAdEvent>>();
-    const { container } = render(
-      sdk.bannerView({ placementId: "fan/banner-7", size: BANNER_SIZE, listener: heard }),
-    );
-    expect(bannerBox(container).textContent).toBe("");
+    const { view, slot } = attached("fan/banner-7", heard);
+    expect(view.size).toEqual(BANNER_SIZE);
+    expect(box(slot).textContent).toBe("");
     await tick(LOAD_DELAY_MS);
-    const box = bannerBox(container);
-    expect(box.textContent).toContain("Test Ad");
-    expect(box.textContent).toContain("Audience Network");
-    expect(box.textContent).toContain("fan/banner-7");
-    expect(box.style.background).toBe(FAN_TEST_BANNER_BACKGROUND);
+    expect(box(slot).textContent).toContain("Test Ad");
+    expect(box(slot).textContent).toContain("Audience Network");
+    expect(box(slot).textContent).toContain("fan/banner-7");
+    expect(box(slot).style.background).toBe(FAN_TEST_BANNER_BACKGROUND);
     await tick(TURN);
     expect(heard.mock.calls).toEqual([
       ["loaded", { placement_id: "fan/banner-7" }],
@@ -330,31 +301,51 @@ describe("banner view", () => {
 
   it("no fill: an error, and the box stays empty", async () => {
     const heard = vi.fn<FanListener<BannerAdEvent>>();
-    const { container } = render(
-      sdk.bannerView({ placementId: "fan/nofill", size: BANNER_SIZE, listener: heard }),
-    );
+    const { slot } = attached("fan/nofill", heard);
     await tick(LONGEST);
     expect(heard.mock.calls).toEqual([["error", { placement_id: "fan/nofill", ...NO_FILL }]]);
-    expect(bannerBox(container).textContent).toBe("");
+    expect(box(slot).textContent).toBe("");
   });
 
-  it("taken off screen before it loads, it stays silent", async () => {
+  it("a slot taken away before its banner loads is cleared and hears nothing", async () => {
     const heard = vi.fn<FanListener<BannerAdEvent>>();
-    const view = render(sdk.bannerView({ placementId: "fan/b", size: BANNER_SIZE, listener: heard }));
-    view.unmount();
+    const { slot } = attached("fan/b", heard);
+    slot.remove();
+    expect(slot.element.childElementCount).toBe(0);
     await tick(LONGEST);
     expect(heard).not.toHaveBeenCalled();
   });
 
-  it("rendered again in its place with another id, it keeps its banner and its listener", async () => {
-    const first = vi.fn<FanListener<BannerAdEvent>>();
-    const later = vi.fn<FanListener<BannerAdEvent>>();
-    const view = render(sdk.bannerView({ placementId: "fan/one", size: BANNER_SIZE, listener: first }));
-    await tick(LOAD_DELAY_MS);
-    view.rerender(sdk.bannerView({ placementId: "fan/two", size: BANNER_SIZE, listener: later }));
+  it("a slot taken away between the load and its impression hears no impression", async () => {
+    const heard = vi.fn<FanListener<BannerAdEvent>>();
+    const { slot } = attached("fan/b", heard);
+    await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS - 1);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(events(heard)).toEqual([["loaded", { placement_id: "fan/b" }]]);
+    slot.remove();
     await tick(LONGEST);
-    expect(bannerBox(view.container).textContent).toContain("fan/one");
-    expect(first).toHaveBeenCalledTimes(2);
-    expect(later).not.toHaveBeenCalled();
+    expect(events(heard)).toHaveLength(1);
+  });
+
+  it("keeps the size it was made with, and every slot it is attached to loads a banner of its own", async () => {
+    const heard = vi.fn<FanListener<BannerAdEvent>>();
+    const size = { ...BANNER_SIZE };
+    const view = sdk.createBannerView({ placementId: "fan/one", size, listener: heard });
+    size.width = 1;
+    expect(view.size).toEqual(BANNER_SIZE);
+    const first = testSlot(view.size);
+    view.attach(first);
+    await tick(LONGEST);
+    first.remove();
+    const second = testSlot(view.size);
+    view.attach(second);
+    await tick(LONGEST);
+    expect(box(second).textContent).toContain("fan/one");
+    expect(events(heard).map(([event]) => event)).toEqual([
+      "loaded",
+      "loggingImpression",
+      "loaded",
+      "loggingImpression",
+    ]);
   });
 });

@@ -1,6 +1,5 @@
-import { useEffect, useState } from "preact/hooks";
+import type { BannerSlot, SlotBanner } from "./banner_slot";
 import {
-  type BannerAdEvent,
   type FanBannerOptions,
   type FanEventData,
   type FanListener,
@@ -9,16 +8,15 @@ import {
   type InterstitialAdEvent,
   type RewardedVideoAdEvent,
 } from "./fan";
-import { EmptyBannerBox, TestBanner } from "./test_ads/creatives";
+import { BannerFill, drawTestBanner } from "./test_ads/banners";
+import { type Delivery, LATER, TestAdUnits } from "./test_ads/chaos";
+import { FullScreenLifecycle, type ShownAd } from "./test_ads/lifecycle";
 import {
   deliverLater,
   EVENT_DELAY_MS,
   INIT_DELAY_MS,
   REWARD_SECONDS,
-  SHOW_FAILURE_DELAY_MS,
-  type TestAdFormat,
   type TestAdOutcome,
-  testAdOutcome,
 } from "./test_ads/outcomes";
 import { type CreativeHandle, FullScreenCreative } from "./test_ads/overlay";
 
@@ -36,16 +34,14 @@ export const FAN_TEST_ERRORS = {
 
 type TestError = keyof typeof FAN_TEST_ERRORS;
 
+const units = new TestAdUnits(NETWORK, "test placement");
+
 /** Error events carry the placement id (where there is one), the error code and its message. */
 function errorData(placementId: string | null, which: TestError): FanEventData {
   const { code, message } = FAN_TEST_ERRORS[which];
   return placementId === null
     ? { error_code: code, error_message: message }
     : { placement_id: placementId, error_code: code, error_message: message };
-}
-
-function outcomeOf(format: TestAdFormat, placementId: string): TestAdOutcome {
-  return testAdOutcome({ network: NETWORK, format, adUnitId: placementId });
 }
 
 function loadError(outcome: TestAdOutcome): TestError {
@@ -57,147 +53,187 @@ type Shared = "loaded" | "error" | "loggingImpression";
 
 interface Kept {
   placementId: string;
-  failsToShow: boolean;
+  lifecycle: FullScreenLifecycle;
+}
+
+/** What a format's show draws, and the events it names. */
+interface FormatShow<E extends string> {
+  present(placementId: string, onClose: () => void, shown: ShownAd): CreativeHandle;
+  /** Told as the ad goes on screen, before its impression. */
+  displayed?: E;
+  /** Told when the user closes it. */
+  closed: E;
+  closedData?: FanEventData;
 }
 
 /**
  * The one ad of a full-screen format. The newest load wins: it replaces the listener, drops an ad that is
  * loaded but not shown and silences an older load still pending. An ad on screen is not touched by a load;
- * its later events reach whichever listener is current when they happen. A loaded ad shows once.
+ * its later events reach whichever listener is current when they happen. A loaded ad shows once. The
+ * format's operations belong to the placement of its newest load.
  */
 class FullScreenSlot<E extends string> {
   private listener: FanListener<E | Shared> | null = null;
   private request = 0;
+  private placementId: string | null = null;
   private kept: Kept | null = null;
-  private onScreen: CreativeHandle | null = null;
+  private showing: FullScreenLifecycle | null = null;
 
-  constructor(private readonly format: "interstitial" | "rewarded") {}
+  constructor(
+    private readonly format: "interstitial" | "rewarded",
+    private readonly operations: { load: string; show: string },
+  ) {}
 
-  load(placementId: string, listener: FanListener<E | Shared>): void {
-    this.listener = listener;
-    this.kept = null;
-    const request = ++this.request;
-    const outcome = outcomeOf(this.format, placementId);
-    deliverLater(outcome.loadMs, () => {
-      if (request !== this.request) return;
-      if (outcome.load === "fill") {
-        this.kept = { placementId, failsToShow: outcome.failsToShow };
-        this.emit("loaded", { placement_id: placementId });
-      } else {
-        this.emit("error", errorData(placementId, loadError(outcome)));
-      }
-    });
+  load(placementId: string, listener: FanListener<E | Shared>): Promise<void> {
+    return units.promise(
+      this.operations.load,
+      { format: this.format, adUnitId: placementId },
+      async ({ outcome, delivery }) => {
+        this.listener = listener;
+        this.placementId = placementId;
+        if (this.kept?.lifecycle.ready) this.kept.lifecycle.dispose();
+        this.kept = null;
+        const request = ++this.request;
+        delivery.answer(outcome.loadMs, () => {
+          if (request !== this.request) return undefined;
+          if (outcome.load !== "fill") {
+            return () => this.emit("error", errorData(placementId, loadError(outcome)));
+          }
+          this.kept = { placementId, lifecycle: new FullScreenLifecycle(outcome.failsToShow) };
+          return () => this.emit("loaded", { placement_id: placementId });
+        });
+      },
+    );
   }
 
-  /** Takes the loaded ad and hands it to `present`, or answers with an error event. */
-  show(present: (ad: Kept) => CreativeHandle): void {
-    const ad = this.kept;
-    if (this.onScreen?.onScreen) {
-      deliverLater(EVENT_DELAY_MS, () =>
-        this.emit("error", errorData(ad?.placementId ?? null, "alreadyShowing")),
-      );
+  /** Shows the loaded ad, or answers with an error event. */
+  show(how: FormatShow<E>): Promise<void> {
+    const placementId = this.placementId;
+    if (placementId === null) return this.showKept(LATER, how);
+    return units.promise(this.operations.show, { format: this.format, adUnitId: placementId }, async (call) =>
+      this.showKept(call.delivery, how),
+    );
+  }
+
+  private async showKept(delivery: Delivery, how: FormatShow<E>): Promise<void> {
+    const kept = this.kept;
+    if (this.showing?.onScreen) {
+      const waiting = kept?.lifecycle.ready ? kept.placementId : null;
+      delivery.event(EVENT_DELAY_MS, () => this.emit("error", errorData(waiting, "alreadyShowing")));
       return;
     }
-    if (!ad) {
-      deliverLater(EVENT_DELAY_MS, () => this.emit("error", errorData(null, "notLoaded")));
+    if (!kept) {
+      delivery.event(EVENT_DELAY_MS, () => this.emit("error", errorData(null, "notLoaded")));
       return;
     }
-    this.kept = null;
-    if (ad.failsToShow) {
-      deliverLater(SHOW_FAILURE_DELAY_MS, () => this.emit("error", errorData(ad.placementId, "cannotShow")));
-      return;
-    }
-    this.onScreen = present(ad);
-    deliverLater(EVENT_DELAY_MS, () => this.emit("loggingImpression", { placement_id: ad.placementId }));
+    const { placementId, lifecycle } = kept;
+    const data = { placement_id: placementId };
+    lifecycle.show({
+      delivery,
+      present: (onClose, shown) => {
+        this.showing = lifecycle;
+        return how.present(placementId, onClose, shown);
+      },
+      shown: () => {
+        if (how.displayed) this.emit(how.displayed, data);
+        this.emit("loggingImpression", data);
+      },
+      closed: () => this.emit(how.closed, { ...data, ...how.closedData }),
+      failedToShow: (failure) =>
+        this.emit(
+          "error",
+          failure === "cannotShow" ? errorData(placementId, "cannotShow") : errorData(null, "notLoaded"),
+        ),
+    });
   }
 
   emit(event: E | Shared, data: FanEventData): void {
     this.listener?.(event, data);
   }
-
-  later(event: E | Shared, data: FanEventData): void {
-    deliverLater(EVENT_DELAY_MS, () => this.emit(event, data));
-  }
 }
 
-/** Placed once, the view loads its banner once: rendering it again with other options keeps its banner. */
-function FanTestBannerView(options: FanBannerOptions) {
-  const [{ placementId, size, listener }] = useState(() => ({ ...options, size: { ...options.size } }));
-  const [filled, setFilled] = useState(false);
-  useEffect(() => {
-    let placed = true;
-    const tell = (event: BannerAdEvent, data: FanEventData) => placed && listener(event, data);
-    const outcome = outcomeOf("banner", placementId);
-    deliverLater(outcome.loadMs, () => {
-      if (!placed) return;
-      if (outcome.load !== "fill") {
-        tell("error", errorData(placementId, loadError(outcome)));
-        return;
-      }
-      setFilled(true);
-      tell("loaded", { placement_id: placementId });
-      deliverLater(EVENT_DELAY_MS, () => tell("loggingImpression", { placement_id: placementId }));
-    });
-    return () => {
-      placed = false;
-    };
-  }, [placementId, listener]);
-  return filled ? (
-    <TestBanner
-      network={NETWORK}
-      adUnitId={placementId}
-      size={size}
-      background={FAN_TEST_BANNER_BACKGROUND}
-    />
-  ) : (
-    <EmptyBannerBox size={size} />
-  );
+/**
+ * A banner view of the size asked for. In every slot it is attached to, it loads a banner, shows the test
+ * banner when it fills and tells the listener, with an impression on the next turn; a slot taken away
+ * before its banner answers hears nothing.
+ */
+function testBannerView({ placementId, size, listener }: FanBannerOptions): SlotBanner {
+  const unit = { format: "banner" as const, adUnitId: placementId };
+  const banner = { network: NETWORK, adUnitId: placementId, size, background: FAN_TEST_BANNER_BACKGROUND };
+  return {
+    size,
+    attach(slot: BannerSlot) {
+      units.call("BannerView.attach", unit, ({ outcome, delivery }) => {
+        const fill = new BannerFill();
+        if (!drawTestBanner(slot, banner, fill)) return;
+        const data = { placement_id: placementId };
+        delivery.answer(outcome.loadMs, () => {
+          if (slot.removed) return undefined;
+          if (outcome.load !== "fill")
+            return () => listener("error", errorData(placementId, loadError(outcome)));
+          fill.set(true);
+          delivery.answer(EVENT_DELAY_MS, () =>
+            slot.removed ? undefined : () => listener("loggingImpression", data),
+          );
+          return () => listener("loaded", data);
+        });
+      });
+    },
+  };
 }
 
 /** The Audience Network SDK in the browser: the built-in test ads, with outcomes scripted by the placement id. */
 export class FanTestAds implements FanSdk {
-  private readonly interstitial = new FullScreenSlot<InterstitialAdEvent>("interstitial");
-  private readonly rewarded = new FullScreenSlot<RewardedVideoAdEvent>("rewarded");
+  private readonly interstitial = new FullScreenSlot<InterstitialAdEvent>("interstitial", {
+    load: "loadInterstitialAd",
+    show: "showInterstitialAd",
+  });
+  private readonly rewarded = new FullScreenSlot<RewardedVideoAdEvent>("rewarded", {
+    load: "loadRewardedVideoAd",
+    show: "showRewardedVideoAd",
+  });
 
   initialize(): Promise<boolean> {
     return new Promise((resolve) => deliverLater(INIT_DELAY_MS, () => resolve(true)));
   }
 
-  async loadInterstitialAd(placementId: string, listener: FanListener<InterstitialAdEvent>): Promise<void> {
-    this.interstitial.load(placementId, listener);
+  loadInterstitialAd(placementId: string, listener: FanListener<InterstitialAdEvent>): Promise<void> {
+    return this.interstitial.load(placementId, listener);
   }
 
-  async showInterstitialAd(): Promise<void> {
-    const slot = this.interstitial;
-    slot.show(({ placementId }) => {
-      slot.later("displayed", { placement_id: placementId });
-      return FullScreenCreative.showInterstitial({
-        network: NETWORK,
-        adUnitId: placementId,
-        // A shown ad is spent: it cannot show again.
-        onClose: () => slot.later("dismissed", { placement_id: placementId, [INVALIDATED]: true }),
-      });
+  showInterstitialAd(): Promise<void> {
+    return this.interstitial.show({
+      present: (placementId, onClose) =>
+        FullScreenCreative.showInterstitial({ network: NETWORK, adUnitId: placementId, onClose }),
+      displayed: "displayed",
+      // A shown ad is spent: it cannot show again.
+      closed: "dismissed",
+      closedData: { [INVALIDATED]: true },
     });
   }
 
-  async loadRewardedVideoAd(placementId: string, listener: FanListener<RewardedVideoAdEvent>): Promise<void> {
-    this.rewarded.load(placementId, listener);
+  loadRewardedVideoAd(placementId: string, listener: FanListener<RewardedVideoAdEvent>): Promise<void> {
+    return this.rewarded.load(placementId, listener);
   }
 
-  async showRewardedVideoAd(): Promise<void> {
+  showRewardedVideoAd(): Promise<void> {
     const slot = this.rewarded;
-    slot.show(({ placementId }) =>
-      FullScreenCreative.showRewarded({
-        network: NETWORK,
-        adUnitId: placementId,
-        seconds: REWARD_SECONDS,
-        onEarned: () => slot.later("videoComplete", { placement_id: placementId }),
-        onClose: () => slot.later("videoClosed", { placement_id: placementId }),
-      }),
-    );
+    return slot.show({
+      present: (placementId, onClose, shown) =>
+        FullScreenCreative.showRewarded({
+          network: NETWORK,
+          adUnitId: placementId,
+          seconds: REWARD_SECONDS,
+          onEarned: () => shown.event(() => slot.emit("videoComplete", { placement_id: placementId })),
+          onClose,
+        }),
+      closed: "videoClosed",
+    });
   }
 
-  bannerView(options: FanBannerOptions) {
-    return <FanTestBannerView {...options} />;
+  createBannerView(options: FanBannerOptions): SlotBanner {
+    return units.call("createBannerView", { format: "banner", adUnitId: options.placementId }, () =>
+      testBannerView({ ...options, size: { ...options.size } }),
+    );
   }
 }

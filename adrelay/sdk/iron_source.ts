@@ -6,7 +6,7 @@
  * The SDK's answers to queries cross a native bridge untyped, so they are `unknown` here and the adapter
  * checks them before relying on them.
  */
-import type { VNode } from "preact";
+import type { SlotBanner } from "./banner_slot";
 
 export interface IronSourceError {
   errorCode: number;
@@ -32,39 +32,39 @@ export const LARGE_BANNER_SIZE: IronSourceBannerSize = { description: "LARGE", w
 
 /** The SDK's event listener, registered once by `initialize`; it hears every interstitial, rewarded and offerwall event. */
 export interface IronSourceListener {
-  onInterstitialAdReady(): void;
+  onInterstitialAdReady?(): void;
   onInterstitialAdLoadFailed(error: IronSourceError): void;
-  onInterstitialAdOpened(): void;
-  onInterstitialAdShowSucceeded(): void;
+  onInterstitialAdOpened?(): void;
+  onInterstitialAdShowSucceeded?(): void;
   onInterstitialAdShowFailed(error: IronSourceError): void;
-  onInterstitialAdClicked(): void;
+  onInterstitialAdClicked?(): void;
   onInterstitialAdClosed(): void;
 
   onRewardedVideoAvailabilityChanged(available: boolean): void;
-  onRewardedVideoAdOpened(): void;
-  onRewardedVideoAdStarted(): void;
-  onRewardedVideoAdEnded(): void;
+  onRewardedVideoAdOpened?(): void;
+  onRewardedVideoAdStarted?(): void;
+  onRewardedVideoAdEnded?(): void;
   onRewardedVideoAdRewarded(placement: IronSourcePlacement): void;
   onRewardedVideoAdShowFailed(error: IronSourceError): void;
-  onRewardedVideoAdClicked(): void;
-  onRewardedVideoAdClosed(): void;
+  onRewardedVideoAdClicked?(): void;
+  onRewardedVideoAdClosed?(): void;
 
-  onOfferwallAvailable(): void;
-  onOfferwallOpened(): void;
-  onOfferwallShowFailed(): void;
-  onOfferwallAdCredited(): void;
-  onGetOfferwallCreditsFailed(): void;
-  onOfferwallClosed(): void;
+  onOfferwallAvailable?(): void;
+  onOfferwallOpened?(): void;
+  onOfferwallShowFailed?(): void;
+  onOfferwallAdCredited?(): void;
+  onGetOfferwallCreditsFailed?(): void;
+  onOfferwallClosed?(): void;
 }
 
 /** Hears the events of one banner view. */
 export interface IronSourceBannerListener {
   onBannerAdLoaded(): void;
   onBannerAdLoadFailed(error: IronSourceBannerError): void;
-  onBannerAdClicked(): void;
-  onBannerAdLeftApplication(): void;
-  onBannerAdScreenPresented(): void;
-  onBannerAdScreenDismissed(): void;
+  onBannerAdClicked?(): void;
+  onBannerAdLeftApplication?(): void;
+  onBannerAdScreenPresented?(): void;
+  onBannerAdScreenDismissed?(): void;
 }
 
 export interface IronSourceInitOptions {
@@ -97,8 +97,8 @@ export interface IronSourceSdk {
   showInterstitial(): Promise<void>;
   showRewardedVideo(): Promise<void>;
   /**
-   * A banner view. It loads a banner only once it is placed on screen, and reports loaded or load failed
-   * to `listener`.
+   * A banner view of the given size. It loads a banner only once it is placed in a slot, and reports loaded
+   * or load failed to `listener`.
    */
-  createBannerView(options: IronSourceBannerOptions): VNode;
+  createBannerView(options: IronSourceBannerOptions): SlotBanner;
 }

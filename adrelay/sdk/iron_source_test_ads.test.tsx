@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BannerSlot, SlotBanner } from "./banner_slot";
 import {
   type IronSourceBannerListener,
   type IronSourceError,
@@ -16,6 +17,7 @@ import {
   SLOW_LOAD_DELAY_MS,
   setTestAdOutcomes,
 } from "./test_ads/outcomes";
+import { bannerBox, removeTestSlots, testSlot } from "./test_ads/test_slots";
 
 type Event = [string, ...unknown[]];
 
@@ -48,6 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  removeTestSlots();
   cleanup();
   document.body.replaceChildren();
   resetTestAdOutcomes();
@@ -133,7 +136,7 @@ describe("interstitials", () => {
     expect(await sdk.isInterstitialReady()).toBe(false);
   });
 
-  it("shows once: opened and succeeded, closed on the close button; a second show fails", async () => {
+  it("shown: opened and succeeded, closed on the close button, and no longer ready", async () => {
     await ready("app-key-2");
     await sdk.loadInterstitial();
     await tick(LOAD_DELAY_MS);
@@ -151,11 +154,6 @@ describe("interstitials", () => {
     expect(dialogs()).toHaveLength(0);
     await tick(0);
     expect(names().at(-1)).toBe("onInterstitialAdClosed");
-
-    await sdk.showInterstitial();
-    await tick(0);
-    expect(events.at(-1)).toEqual(["onInterstitialAdShowFailed", NO_ADS_TO_SHOW]);
-    expect(dialogs()).toHaveLength(0);
   });
 
   it("noshow fills, then fails to show without drawing anything", async () => {
@@ -236,36 +234,52 @@ describe("rewarded videos", () => {
 describe("banner views", () => {
   function view(background = "red") {
     const { events: heard, listener: bannerListener } = recorder<IronSourceBannerListener>();
-    const vnode = sdk.createBannerView({ listener: bannerListener, size: LARGE_BANNER_SIZE, background });
-    return { heard, vnode };
+    const banner = sdk.createBannerView({ listener: bannerListener, size: LARGE_BANNER_SIZE, background });
+    return { heard, banner };
   }
 
-  const box = (container: Element) => {
-    const element = container.firstElementChild;
-    if (!(element instanceof HTMLElement)) throw new Error("no banner box");
+  function attach(banner: SlotBanner) {
+    const slot = testSlot(banner.size);
+    banner.attach(slot);
+    return slot;
+  }
+
+  const box = (slot: BannerSlot) => {
+    const element = bannerBox(slot);
+    if (!element) throw new Error("no banner box");
     expect([element.style.width, element.style.height]).toEqual(["320px", "90px"]);
     return element;
   };
 
-  it("loads nothing until placed on screen, then loads once and shows the test banner on its colour", async () => {
+  it("loads nothing until attached, then loads once and shows the test banner on its colour", async () => {
     await ready("app-key-4");
-    const { heard, vnode } = view("rgb(200, 0, 0)");
+    const { heard, banner } = view("rgb(200, 0, 0)");
+    expect(banner.size).toEqual(LARGE_BANNER_SIZE);
     await tick(SLOW_LOAD_DELAY_MS);
     expect(heard).toEqual([]);
 
-    const first = render(vnode);
-    expect(box(first.container).textContent).toBe("");
+    const first = attach(banner);
+    expect(box(first).textContent).toBe("");
     await tick(LOAD_DELAY_MS);
     expect(heard).toEqual([["onBannerAdLoaded"]]);
-    const banner = box(first.container);
-    expect(banner.style.background).toBe("rgb(200, 0, 0)");
-    expect(banner.textContent).toBe("Test AdironSourceapp-key-4");
-    first.unmount();
+    expect(box(first).style.background).toBe("rgb(200, 0, 0)");
+    expect(box(first).textContent).toBe("Test AdironSourceapp-key-4");
+    first.remove();
+    expect(first.element.childElementCount).toBe(0);
 
-    const again = render(vnode);
+    const again = attach(banner);
+    expect(box(again).textContent).toContain("app-key-4");
     await tick(SLOW_LOAD_DELAY_MS);
     expect(heard).toEqual([["onBannerAdLoaded"]]);
-    expect(box(again.container).textContent).toContain("app-key-4");
+  });
+
+  it("its one load answers even when its slot went away first; a later slot shows the banner", async () => {
+    await ready("app-key-6");
+    const { heard, banner } = view();
+    attach(banner).remove();
+    await tick(LOAD_DELAY_MS);
+    expect(heard).toEqual([["onBannerAdLoaded"]]);
+    expect(box(attach(banner)).textContent).toContain("app-key-6");
   });
 
   it.each<[string, string | null, Record<string, unknown>]>([
@@ -274,27 +288,28 @@ describe("banner views", () => {
     ["no start", null, { errorCode: NOT_INITIALISED.errorCode, errorMessage: NOT_INITIALISED.message }],
   ])("with %s the load fails with a map of the error and the box stays empty", async (_name, appKey, map) => {
     if (appKey !== null) await ready(appKey);
-    const { heard, vnode } = view();
-    const { container } = render(vnode);
+    const { heard, banner } = view();
+    const slot = attach(banner);
+    expect(heard).toEqual([]);
     await tick(0);
     expect(heard).toEqual(appKey === null ? [["onBannerAdLoadFailed", map]] : []);
     await tick(LOAD_DELAY_MS);
     expect(heard).toEqual([["onBannerAdLoadFailed", map]]);
-    expect(box(container).textContent).toBe("");
+    expect(box(slot).textContent).toBe("");
   });
 
   it("the override decides instead of the app key, until reset", async () => {
     await ready("app-key-5");
     const script = vi.fn(() => ({ load: "nofill" as const, loadMs: 10, failsToShow: false }));
     setTestAdOutcomes(script);
-    const { heard, vnode } = view();
-    render(vnode);
+    const { heard, banner } = view();
+    attach(banner);
     await tick(10);
     expect(heard.map(([name]) => name)).toEqual(["onBannerAdLoadFailed"]);
-    expect(script).toHaveBeenCalledExactlyOnceWith({
-      network: "ironSource",
-      format: "banner",
-      adUnitId: "app-key-5",
-    });
+    // Every operation asks about the unit: the view's creation and its attachment.
+    expect(script.mock.calls).toEqual([
+      [{ network: "ironSource", format: "banner", adUnitId: "app-key-5" }],
+      [{ network: "ironSource", format: "banner", adUnitId: "app-key-5" }],
+    ]);
   });
 });

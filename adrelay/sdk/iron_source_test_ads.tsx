@@ -1,5 +1,4 @@
-import type { VNode } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import type { BannerSlot, SlotBanner } from "./banner_slot";
 import type {
   IronSourceBannerError,
   IronSourceBannerListener,
@@ -11,16 +10,16 @@ import type {
   IronSourcePlacement,
   IronSourceSdk,
 } from "./iron_source";
-import { EmptyBannerBox, TestBanner } from "./test_ads/creatives";
+import { BannerFill, drawTestBanner } from "./test_ads/banners";
+import { LATER, type Tell, TestAdUnits, type UnitCall, type UnitRequest } from "./test_ads/chaos";
+import { FullScreenLifecycle, type ShowFailure } from "./test_ads/lifecycle";
 import {
   deliverLater,
   EVENT_DELAY_MS,
   INIT_DELAY_MS,
   REWARD_SECONDS,
-  SHOW_FAILURE_DELAY_MS,
   type TestAdFormat,
   type TestAdOutcome,
-  testAdOutcome,
 } from "./test_ads/outcomes";
 import { FullScreenCreative } from "./test_ads/overlay";
 
@@ -41,113 +40,104 @@ export const IRON_SOURCE_TEST_ADVERTISER_ID = "00000000-0000-0000-0000-000000000
 
 type ErrorName = keyof typeof IRON_SOURCE_TEST_ERRORS;
 
+/** ironSource has no ad unit ids: its unit is the app key. */
+const units = new TestAdUnits(NETWORK, "test app key");
+
 /** Each listener gets its own copy, so no adapter can change what the next one hears. */
 function error(which: ErrorName): IronSourceError {
   return { ...IRON_SOURCE_TEST_ERRORS[which] };
 }
 
-/** A load that can go ahead, or the error it fails with. */
-type Request = { outcome: TestAdOutcome; adUnitId: string } | { failure: ErrorName };
-
 function loadFailure(outcome: TestAdOutcome): ErrorName {
   return outcome.load === "invalid" ? "invalidAppKey" : "noFill";
 }
 
+function showError(failure: ShowFailure): IronSourceError {
+  return error(failure === "cannotShow" ? "cannotShow" : "noAdsToShow");
+}
+
 type BannerState = "new" | "loading" | "loaded" | "failed";
 
-/** One banner view's banner: it loads once, the first time the view is placed on screen. */
-class TestBannerAd {
+/** Runs a banner operation on the SDK's unit, or on no unit before the start. */
+type BannerOperation = (operation: string, run: (call: UnitCall | null) => void) => void;
+
+/**
+ * One banner view: it loads its banner once, the first time it is attached to a slot, and draws it into
+ * every slot it is attached to. Its answer comes whether or not a slot still holds it.
+ */
+class TestBannerView implements SlotBanner {
   private state: BannerState = "new";
-  private readonly watchers = new Set<() => void>();
+  private readonly fill = new BannerFill();
   /** The app key the banner was requested with, which its creative names. */
-  adUnitId = "";
+  private adUnitId = "";
 
   constructor(
     readonly size: IronSourceBannerSize,
-    readonly background: string,
+    private readonly background: string,
     private readonly listener: IronSourceBannerListener,
-    private readonly request: (format: TestAdFormat) => Request,
+    private readonly operation: BannerOperation,
+    private readonly appKey: () => string,
   ) {}
 
-  get filled(): boolean {
-    return this.state === "loaded";
-  }
-
-  placed(): void {
-    if (this.state !== "new") return;
-    this.state = "loading";
-    const request = this.request("banner");
-    if ("failure" in request) {
-      deliverLater(EVENT_DELAY_MS, () => this.fail(request.failure));
-      return;
-    }
-    const { outcome, adUnitId } = request;
-    this.adUnitId = adUnitId;
-    deliverLater(outcome.loadMs, () => {
-      if (outcome.load !== "fill") {
-        this.fail(loadFailure(outcome));
-        return;
+  attach(slot: BannerSlot): void {
+    this.operation("BannerView.attach", (call) => {
+      const first = this.state === "new";
+      if (first) {
+        this.state = "loading";
+        this.adUnitId = this.appKey();
       }
-      this.setState("loaded");
-      this.listener.onBannerAdLoaded();
+      drawTestBanner(
+        slot,
+        {
+          network: NETWORK,
+          adUnitId: this.adUnitId,
+          size: this.size,
+          background: this.background,
+          lightText: true,
+        },
+        this.fill,
+      );
+      if (first) this.load(call);
     });
   }
 
-  subscribe(watcher: () => void): () => void {
-    this.watchers.add(watcher);
-    return () => this.watchers.delete(watcher);
+  private load(call: UnitCall | null): void {
+    if (!call) {
+      LATER.answer(EVENT_DELAY_MS, () => this.fail("notInitialised"));
+      return;
+    }
+    const { outcome, delivery } = call;
+    delivery.answer(outcome.loadMs, () => {
+      if (outcome.load !== "fill") return this.fail(loadFailure(outcome));
+      this.state = "loaded";
+      this.fill.set(true);
+      return () => this.listener.onBannerAdLoaded();
+    });
   }
 
-  private fail(which: ErrorName): void {
-    this.setState("failed");
+  /** Settles a failed load; answers the callback that tells it. */
+  private fail(which: ErrorName): Tell {
+    this.state = "failed";
     const { errorCode, message } = IRON_SOURCE_TEST_ERRORS[which];
-    const map: IronSourceBannerError = { errorCode, errorMessage: message };
-    this.listener.onBannerAdLoadFailed(map);
+    return () => {
+      const map: IronSourceBannerError = { errorCode, errorMessage: message };
+      this.listener.onBannerAdLoadFailed(map);
+    };
   }
-
-  private setState(state: BannerState): void {
-    if (this.state === state) return;
-    this.state = state;
-    for (const watcher of [...this.watchers]) watcher();
-  }
-}
-
-/** The SDK's banner view: it loads its banner once first on screen, and follows it. */
-function TestBannerViewOnScreen({ banner }: { banner: TestBannerAd }) {
-  const filled = banner.filled;
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const rerender = () => setVersion((v) => v + 1);
-    const unsubscribe = banner.subscribe(rerender);
-    if (banner.filled !== filled) rerender();
-    banner.placed();
-    return unsubscribe;
-  }, [banner, filled]);
-  return filled ? (
-    <TestBanner
-      network={NETWORK}
-      adUnitId={banner.adUnitId}
-      size={banner.size}
-      background={banner.background}
-      lightText
-    />
-  ) : (
-    <EmptyBannerBox size={banner.size} />
-  );
 }
 
 /**
  * The ironSource SDK in the browser: the built-in test ads. ironSource has no ad unit ids, so outcomes are
  * scripted by the app key handed to `initialize`, and the creatives name it. Like the real SDK, it loads
- * rewarded videos by itself once started, and again after each one shown.
+ * rewarded videos by itself once started, and again after each one shown. Before the start its operations
+ * belong to no unit.
  */
 export class IronSourceTestAds implements IronSourceSdk {
   private appKey: string | null = null;
   private listener: IronSourceListener | null = null;
-  private interstitial: { failsToShow: boolean } | null = null;
-  private rewardedVideo: { failsToShow: boolean } | null = null;
+  private interstitial: FullScreenLifecycle | null = null;
+  private rewardedVideo: FullScreenLifecycle | null = null;
   private rewardedLoading = false;
-  private bannerViews = 0;
 
   async getAdvertiserId(): Promise<unknown> {
     return IRON_SOURCE_TEST_ADVERTISER_ID;
@@ -168,117 +158,156 @@ export class IronSourceTestAds implements IronSourceSdk {
     );
   }
 
-  async isRewardedVideoAvailable(): Promise<unknown> {
-    return this.rewardedVideo !== null;
+  isRewardedVideoAvailable(): Promise<unknown> {
+    return this.unitPromise(
+      "isRewardedVideoAvailable",
+      "rewarded",
+      async () => this.rewardedVideo?.ready === true,
+    );
   }
 
-  async isInterstitialReady(): Promise<unknown> {
-    return this.interstitial !== null;
+  isInterstitialReady(): Promise<unknown> {
+    return this.unitPromise(
+      "isInterstitialReady",
+      "interstitial",
+      async () => this.interstitial?.ready === true,
+    );
   }
 
-  async loadInterstitial(): Promise<void> {
-    const request = this.request("interstitial");
-    if ("failure" in request) {
-      deliverLater(EVENT_DELAY_MS, () => this.listener?.onInterstitialAdLoadFailed(error(request.failure)));
-      return;
-    }
-    const { outcome } = request;
-    deliverLater(outcome.loadMs, () => {
-      if (outcome.load !== "fill") {
-        this.listener?.onInterstitialAdLoadFailed(error(loadFailure(outcome)));
+  loadInterstitial(): Promise<void> {
+    return this.unitPromise("loadInterstitial", "interstitial", async (call) => {
+      if (!call) {
+        // Before the start nobody listens.
+        LATER.event(EVENT_DELAY_MS, () => this.listener?.onInterstitialAdLoadFailed(error("notInitialised")));
         return;
       }
-      this.interstitial = { failsToShow: outcome.failsToShow };
-      this.listener?.onInterstitialAdReady();
-    });
-  }
-
-  async showInterstitial(): Promise<void> {
-    const ad = this.interstitial;
-    this.interstitial = null;
-    if (!ad) {
-      deliverLater(EVENT_DELAY_MS, () => this.listener?.onInterstitialAdShowFailed(error("noAdsToShow")));
-      return;
-    }
-    if (ad.failsToShow) {
-      deliverLater(SHOW_FAILURE_DELAY_MS, () =>
-        this.listener?.onInterstitialAdShowFailed(error("cannotShow")),
-      );
-      return;
-    }
-    FullScreenCreative.showInterstitial({
-      network: NETWORK,
-      adUnitId: this.appKey ?? "",
-      onClose: () => deliverLater(EVENT_DELAY_MS, () => this.listener?.onInterstitialAdClosed()),
-    });
-    deliverLater(EVENT_DELAY_MS, () => {
-      this.listener?.onInterstitialAdOpened();
-      this.listener?.onInterstitialAdShowSucceeded();
-    });
-  }
-
-  async showRewardedVideo(): Promise<void> {
-    const video = this.rewardedVideo;
-    this.rewardedVideo = null;
-    if (!video) {
-      deliverLater(EVENT_DELAY_MS, () => this.listener?.onRewardedVideoAdShowFailed(error("noAdsToShow")));
-      return;
-    }
-    if (video.failsToShow) {
-      deliverLater(SHOW_FAILURE_DELAY_MS, () => {
-        this.listener?.onRewardedVideoAdShowFailed(error("cannotShow"));
-        this.listener?.onRewardedVideoAvailabilityChanged(false);
-        this.loadRewardedVideo();
+      const { outcome, delivery } = call;
+      delivery.answer(outcome.loadMs, () => {
+        if (outcome.load !== "fill") {
+          return () => this.listener?.onInterstitialAdLoadFailed(error(loadFailure(outcome)));
+        }
+        this.interstitial = new FullScreenLifecycle(outcome.failsToShow);
+        return () => this.listener?.onInterstitialAdReady?.();
       });
-      return;
-    }
-    FullScreenCreative.showRewarded({
-      network: NETWORK,
-      adUnitId: this.appKey ?? "",
-      seconds: REWARD_SECONDS,
-      onEarned: () =>
-        deliverLater(EVENT_DELAY_MS, () => {
-          this.listener?.onRewardedVideoAdEnded();
-          this.listener?.onRewardedVideoAdRewarded({ ...IRON_SOURCE_TEST_PLACEMENT });
-        }),
-      onClose: () =>
-        deliverLater(EVENT_DELAY_MS, () => {
-          this.listener?.onRewardedVideoAdClosed();
-          this.loadRewardedVideo();
-        }),
-    });
-    deliverLater(EVENT_DELAY_MS, () => {
-      this.listener?.onRewardedVideoAdOpened();
-      this.listener?.onRewardedVideoAvailabilityChanged(false);
-      this.listener?.onRewardedVideoAdStarted();
     });
   }
 
-  createBannerView({ listener, size, background }: IronSourceBannerOptions): VNode {
-    const banner = new TestBannerAd({ ...size }, background, listener, (format) => this.request(format));
-    this.bannerViews += 1;
-    // A new view in a slot is a new banner, never the old one with new props.
-    return <TestBannerViewOnScreen key={`ironsource-banner-${this.bannerViews}`} banner={banner} />;
+  showInterstitial(): Promise<void> {
+    return this.unitPromise("showInterstitial", "interstitial", async (call) => {
+      const delivery = call?.delivery ?? LATER;
+      const ad = this.interstitial;
+      if (!ad) {
+        delivery.event(EVENT_DELAY_MS, () => this.listener?.onInterstitialAdShowFailed(error("noAdsToShow")));
+        return;
+      }
+      ad.show({
+        delivery,
+        present: (onClose) =>
+          FullScreenCreative.showInterstitial({ network: NETWORK, adUnitId: this.appKeyOrEmpty, onClose }),
+        shown: () => {
+          this.listener?.onInterstitialAdOpened?.();
+          this.listener?.onInterstitialAdShowSucceeded?.();
+        },
+        closed: () => this.listener?.onInterstitialAdClosed(),
+        failedToShow: (failure) => this.listener?.onInterstitialAdShowFailed(showError(failure)),
+      });
+    });
   }
 
-  private request(format: TestAdFormat): Request {
-    if (this.appKey === null) return { failure: "notInitialised" };
-    const adUnitId = this.appKey;
-    return { outcome: testAdOutcome({ network: NETWORK, format, adUnitId }), adUnitId };
+  showRewardedVideo(): Promise<void> {
+    return this.unitPromise("showRewardedVideo", "rewarded", async (call) => {
+      const delivery = call?.delivery ?? LATER;
+      const video = this.rewardedVideo;
+      if (!video) {
+        delivery.event(EVENT_DELAY_MS, () =>
+          this.listener?.onRewardedVideoAdShowFailed(error("noAdsToShow")),
+        );
+        return;
+      }
+      video.show({
+        delivery,
+        present: (onClose, shown) =>
+          FullScreenCreative.showRewarded({
+            network: NETWORK,
+            adUnitId: this.appKeyOrEmpty,
+            seconds: REWARD_SECONDS,
+            onEarned: () =>
+              shown.event(() => {
+                this.listener?.onRewardedVideoAdEnded?.();
+                this.listener?.onRewardedVideoAdRewarded({ ...IRON_SOURCE_TEST_PLACEMENT });
+              }),
+            onClose,
+          }),
+        shown: () => {
+          this.listener?.onRewardedVideoAdOpened?.();
+          this.listener?.onRewardedVideoAvailabilityChanged(false);
+          this.listener?.onRewardedVideoAdStarted?.();
+        },
+        closed: () => this.listener?.onRewardedVideoAdClosed?.(),
+        failedToShow: (failure) => {
+          this.listener?.onRewardedVideoAdShowFailed(showError(failure));
+          if (failure === "cannotShow") this.listener?.onRewardedVideoAvailabilityChanged(false);
+        },
+        // A spent video makes way for the next.
+        settle: (end) => {
+          if (end === "closed" || end === "cannotShow") this.loadRewardedVideo();
+        },
+      });
+    });
   }
 
+  createBannerView({ listener, size, background }: IronSourceBannerOptions): SlotBanner {
+    return this.unitOperation(
+      "createBannerView",
+      "banner",
+      () =>
+        new TestBannerView(
+          { ...size },
+          background,
+          listener,
+          (operation, run) => this.unitOperation(operation, "banner", run),
+          () => this.appKeyOrEmpty,
+        ),
+    );
+  }
+
+  /** The app key the creatives name; empty before the start. */
+  private get appKeyOrEmpty(): string {
+    return this.appKey ?? "";
+  }
+
+  /** Runs an operation that answers without a promise on the unit, or on no unit before the start. */
+  private unitOperation<T>(operation: string, format: TestAdFormat, run: (call: UnitCall | null) => T): T {
+    const unit = this.unit(format);
+    return unit ? units.call(operation, unit, run) : run(null);
+  }
+
+  private unitPromise<T>(
+    operation: string,
+    format: TestAdFormat,
+    run: (call: UnitCall | null) => Promise<T>,
+  ): Promise<T> {
+    const unit = this.unit(format);
+    return unit ? units.promise(operation, unit, run) : run(null);
+  }
+
+  private unit(format: TestAdFormat): UnitRequest | null {
+    return this.appKey === null ? null : { format, adUnitId: this.appKey };
+  }
+
+  /** The SDK's own load: its events are the unit's, though no call of the app caused it. */
   private loadRewardedVideo(): void {
-    if (this.rewardedVideo || this.rewardedLoading) return;
-    const request = this.request("rewarded");
-    if ("failure" in request) return;
-    const { outcome } = request;
+    if (this.rewardedVideo?.ready || this.rewardedLoading) return;
+    const unit = this.unit("rewarded");
+    if (!unit) return;
+    const { outcome, delivery } = units.read(unit);
     this.rewardedLoading = true;
-    deliverLater(outcome.loadMs, () => {
+    delivery.answer(outcome.loadMs, () => {
       this.rewardedLoading = false;
       // Without a fill the video stays unavailable: no change, so no event.
-      if (outcome.load !== "fill") return;
-      this.rewardedVideo = { failsToShow: outcome.failsToShow };
-      this.listener?.onRewardedVideoAvailabilityChanged(true);
+      if (outcome.load !== "fill") return undefined;
+      this.rewardedVideo = new FullScreenLifecycle(outcome.failsToShow);
+      return () => this.listener?.onRewardedVideoAvailabilityChanged(true);
     });
   }
 }

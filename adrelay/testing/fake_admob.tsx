@@ -10,6 +10,7 @@ import type {
   RewardedAd,
   RewardItem,
 } from "../sdk/admob";
+import type { BannerSlot } from "../sdk/banner_slot";
 
 /** An AdMob SDK for unit tests: it records every request and lets the test deliver each outcome. */
 export class FakeAdmob implements AdmobSdk {
@@ -38,10 +39,6 @@ export class FakeAdmob implements AdmobSdk {
     const banner = new FakeBanner(options.adUnitId, options.size, options.listener, this.calls);
     this.banners.push(banner);
     return banner;
-  }
-
-  bannerView(ad: BannerAd) {
-    return <div data-banner={ad.adUnitId} />;
   }
 
   /** Delivers "loaded" for the n-th interstitial request (0-based) and returns the ad. */
@@ -102,5 +99,11 @@ export class FakeBanner implements BannerAd {
 
   async dispose() {
     this.calls.push(`dispose banner ${this.adUnitId}`);
+  }
+
+  /** Marks the slot's placeholder, so a test finds the banner on screen by `[data-banner]`. */
+  attach(slot: BannerSlot) {
+    slot.element.setAttribute("data-banner", this.adUnitId);
+    slot.onRemoved(() => slot.element.removeAttribute("data-banner"));
   }
 }

@@ -7,6 +7,7 @@ import type {
   MaxError,
   RewardedAdListener,
 } from "../sdk/applovin";
+import { FakeSlotBanner } from "./fake_slot_banner";
 
 /** What a readiness or initialised query answers: an answer, no answer, or a failure of the binding. */
 export type FakeAnswer = boolean | null | Error;
@@ -77,10 +78,10 @@ export class FakeApplovin implements ApplovinSdk {
     this.calls.push(`showRewardedAd ${adUnitId}`);
   }
 
-  bannerView(options: { adUnitId: string; adFormat: AdFormat; listener: AdViewListener }) {
-    this.calls.push(`bannerView ${options.adUnitId} ${options.adFormat.label}`);
+  createBannerView(options: { adUnitId: string; adFormat: AdFormat; listener: AdViewListener }) {
+    this.calls.push(`createBannerView ${options.adUnitId} ${options.adFormat.label}`);
     this.bannerViews.push(options);
-    return <div data-max-view={options.adUnitId} />;
+    return new FakeSlotBanner(options.adFormat.phoneSize, "data-max-view", options.adUnitId);
   }
 
   /** The interstitial listener in force. */

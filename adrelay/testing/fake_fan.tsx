@@ -6,6 +6,7 @@ import type {
   InterstitialAdEvent,
   RewardedVideoAdEvent,
 } from "../sdk/fan";
+import { FakeSlotBanner } from "./fake_slot_banner";
 
 /**
  * An Audience Network SDK for unit tests: it records every request and keeps the latest listener of each
@@ -40,10 +41,10 @@ export class FakeFan implements FanSdk {
     this.calls.push("showRewardedVideoAd");
   }
 
-  bannerView(options: FanBannerOptions) {
-    this.calls.push(`bannerView ${options.placementId} ${options.size.width}x${options.size.height}`);
+  createBannerView(options: FanBannerOptions) {
+    this.calls.push(`createBannerView ${options.placementId} ${options.size.width}x${options.size.height}`);
     this.banners.push(options);
-    return <div data-fan-banner={options.placementId} />;
+    return new FakeSlotBanner(options.size, "data-fan-banner", options.placementId);
   }
 
   /** Placement ids of the load requests of a format, in order. */

@@ -1,10 +1,10 @@
-import type { VNode } from "preact";
 import type {
   IronSourceBannerOptions,
   IronSourceError,
   IronSourceInitOptions,
   IronSourceSdk,
 } from "../sdk/iron_source";
+import { FakeSlotBanner } from "./fake_slot_banner";
 
 /**
  * An ironSource SDK for unit tests: it records every call, answers what the test set, and can hold each
@@ -63,13 +63,13 @@ export class FakeIronSource implements IronSourceSdk {
     await this.step("showRewardedVideo");
   }
 
-  createBannerView(options: IronSourceBannerOptions): VNode {
+  createBannerView(options: IronSourceBannerOptions): FakeSlotBanner {
     this.bannerViews.push(options);
     const n = this.bannerViews.length;
     this.calls.push(
       `createBannerView ${n} ${options.size.width}x${options.size.height} ${options.background}`,
     );
-    return <div data-iron-source-banner={n} />;
+    return new FakeSlotBanner(options.size, "data-iron-source-banner", String(n));
   }
 
   /** Lets the oldest held call complete. */

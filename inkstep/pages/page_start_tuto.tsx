@@ -10,6 +10,7 @@ import { HouseStarRow } from "../widget_pages/house_star_row";
 import { columnWidth, freshBannerKey } from "../widget_pages/layout";
 import { Unavailable } from "../widget_pages/unavailable";
 import { StepsLine } from "../widget_pages/widgetpagehome";
+import { bannerAdapter, requestInterstitial } from "../widgwt/ad_requests";
 import { infoAlertRewarded } from "../widgwt/toas";
 import { PageSteps } from "./pagesteps";
 import "./page_start_tuto.css";
@@ -18,7 +19,7 @@ const loadVideoPage = () => import("./page_videoPlayer");
 
 /** The banner slot on its black strip: a new slot, from the next adapter of the rotation, at every build. */
 export function BannerStrip({ page }: { page: string }) {
-  return <div class="banner-strip">{customBanner(freshBannerKey(page), shared.g_ads.bannerInstance)}</div>;
+  return <div class="banner-strip">{customBanner(freshBannerKey(page), bannerAdapter())}</div>;
 }
 
 export function PageStartLearning({ itemIndex }: { itemIndex: number }) {
@@ -35,9 +36,8 @@ export function PageStartLearning({ itemIndex }: { itemIndex: number }) {
     };
   }, []);
 
-  const interstitial = () => shared.g_ads.interInstance.showInterstitialAd();
   const house = () => {
-    interstitial();
+    requestInterstitial();
     navigator.pop(2);
   };
 
@@ -77,7 +77,7 @@ export function PageStartLearning({ itemIndex }: { itemIndex: number }) {
               type="button"
               class="lesson-action"
               onClick={() => {
-                interstitial();
+                requestInterstitial();
                 navigator.push(<PageSteps itemIndex={itemIndex} />);
               }}
             >

@@ -1,10 +1,10 @@
 import { useState } from "preact/hooks";
 import { type Ads, customBanner } from "../../adrelay";
-import { shared } from "../const";
 import { useNavigator } from "../toolkit/navigator";
 import { HouseStarRow } from "../widget_pages/house_star_row";
 import { freshBannerKey } from "../widget_pages/layout";
-import { BodyPageSteps, requestInterstitial } from "./pagesteps_body";
+import { bannerAdapter, requestInterstitial } from "../widgwt/ad_requests";
+import { BodyPageSteps } from "./pagesteps_body";
 import "./pagesteps.css";
 
 /** The step viewer: the banner, the house and star row, and the pager of the drawing's step images. */
@@ -13,7 +13,7 @@ export function PageSteps({ itemIndex }: { itemIndex: number }) {
   // One banner per visit: paging rebuilds only the pager, so the slot and its adapter stay.
   const [banner] = useState<{ key: string; ads: Ads }>(() => ({
     key: freshBannerKey("steps"),
-    ads: shared.g_ads.bannerInstance,
+    ads: bannerAdapter(),
   }));
 
   const house = () => {

@@ -3,9 +3,9 @@ import { shared } from "../const";
 import { itemRecord } from "../document/records";
 import { Icon, Icons } from "../toolkit/icons";
 import { NetworkImage } from "../toolkit/network_image";
-import { runAction } from "../unawaited";
 import { columnWidth } from "../widget_pages/layout";
 import { Unavailable } from "../widget_pages/unavailable";
+import { requestInterstitial } from "../widgwt/ad_requests";
 
 export interface StepState {
   /** 0-based position of the shown image in the drawing's step list. */
@@ -48,11 +48,6 @@ export function previousTap(state: StepState): Tap {
     },
     interstitial: interstitialDue(state.currentStep),
   };
-}
-
-/** Started, never awaited; a failing mediator or adapter must not hold up the tap that asked. */
-export function requestInterstitial(): void {
-  runAction(() => shared.g_ads.interInstance.showInterstitialAd());
 }
 
 /** Shortest horizontal travel, in CSS pixels, that counts as a swipe. */

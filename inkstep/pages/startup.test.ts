@@ -40,6 +40,9 @@ function fakeMediator(calls: string[], bodyText: string): StartingMediator {
     loadAds: async () => {
       calls.push(`loadAds, catalogue copied: ${isCopied()}`);
     },
+    cancel: () => {
+      calls.push("cancel");
+    },
   };
 }
 
@@ -222,6 +225,8 @@ describe("a start-up run", () => {
       `build ${body.length}`,
       "init",
       "loadAds, catalogue copied: false",
+      // the run has failed: its mediator is abandoned, and the next run builds another
+      "cancel",
       "failed",
     ]);
     expect(shared.items_hard).toEqual([]);
@@ -242,7 +247,7 @@ describe("a start-up run", () => {
     expect(consoleError).toHaveBeenCalledWith(expect.stringContaining("did not start within 10 s"));
     await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS);
     await run;
-    expect(calls.at(-1)).toBe("failed");
+    expect(calls.slice(-2)).toEqual(["cancel", "failed"]);
     // a start that fails after the run gave up is reported, not left unhandled
     rejectInit(new Error("late SDK failure"));
     await vi.advanceTimersByTimeAsync(0);

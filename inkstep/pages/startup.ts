@@ -15,6 +15,8 @@ export const AD_STARTUP_LIMIT_MS = 10_000;
 export interface StartingMediator extends Mediator {
   init(): Promise<void>;
   loadAds(): Promise<void>;
+  /** The run that built it has failed: none of its later steps may take effect. */
+  cancel(): void;
 }
 
 export interface StartupSteps {
@@ -87,12 +89,13 @@ async function downloadDocument(steps: StartupSteps): Promise<string | null> {
 
 /** One start-up run; it ends in `succeeded` or, after the failure delay, in `failed`. */
 export async function fetchAdsData(steps: StartupSteps): Promise<void> {
+  let mediator: StartingMediator | null = null;
   try {
     unawaited(steps.initOneSignall());
     const text = await downloadDocument(steps);
     if (text !== null) {
       const doc = parseDocument(text);
-      const mediator = steps.buildMediator(text);
+      mediator = steps.buildMediator(text);
       shared.g_ads = mediator;
       await adStartup(mediator);
       copyDocument(doc);
@@ -101,6 +104,8 @@ export async function fetchAdsData(steps: StartupSteps): Promise<void> {
     }
   } catch (error) {
     reportError(error);
+    // A failed run's ad start-up may still be under way; abandoned, it cannot act on the next run's ads.
+    mediator?.cancel();
   }
   await steps.sleep(FAILURE_DELAY_MS);
   steps.failed();

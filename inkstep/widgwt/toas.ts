@@ -1,6 +1,6 @@
-import { shared } from "../const";
 import { alerts } from "../toolkit/alert";
 import type { Toaster } from "../toolkit/toast";
+import { requestRewarded } from "./ad_requests";
 
 export const NOT_CONNECTED = "YOU ARE NOT CONNECTED";
 
@@ -19,8 +19,7 @@ export function infoAlertRewarded(onReward: () => void): void {
     text: "Show ad for more tutorial !",
     confirmText: "Watch",
     onConfirm: (close) => {
-      const ads = shared.g_ads.rewardInstance;
-      ads.showRewardAd(onReward);
+      requestRewarded(onReward);
       close();
     },
   });

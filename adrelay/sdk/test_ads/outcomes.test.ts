@@ -30,6 +30,14 @@ describe("the default script reads the ad unit id", () => {
     ["Banner-NoFill", { load: "nofill", loadMs: LOAD_DELAY_MS, failsToShow: false }],
     ["", { load: "invalid", loadMs: LOAD_DELAY_MS, failsToShow: false }],
     ["  ", { load: "invalid", loadMs: LOAD_DELAY_MS, failsToShow: false }],
+    ["unit/throw", { load: "fill", loadMs: LOAD_DELAY_MS, failsToShow: false, chaos: "throw" }],
+    ["unit/REJECT", { load: "fill", loadMs: LOAD_DELAY_MS, failsToShow: false, chaos: "reject" }],
+    [
+      "slow-nofill-silent",
+      { load: "nofill", loadMs: SLOW_LOAD_DELAY_MS, failsToShow: false, chaos: "silent" },
+    ],
+    ["noshow-twice", { load: "fill", loadMs: LOAD_DELAY_MS, failsToShow: true, chaos: "twice" }],
+    ["unit/sync", { load: "fill", loadMs: LOAD_DELAY_MS, failsToShow: false, chaos: "sync" }],
   ])("%j", (adUnitId, outcome) => {
     expect(scriptByAdUnitId(request(adUnitId))).toEqual(outcome);
     expect(testAdOutcome(request(adUnitId))).toEqual(outcome);

@@ -13,6 +13,19 @@ export interface TestAdRequest {
   adUnitId: string;
 }
 
+/**
+ * How a whole ad unit misbehaves, for fault tests. It applies to every operation of that unit (loads,
+ * shows, readiness questions, banners), not to the SDK's start:
+ * - `throw`: every operation throws at once, inside the call;
+ * - `reject`: every operation that answers with a promise rejects it (the others throw);
+ * - `silent`: no callback or event ever comes;
+ * - `twice`: every callback or event comes twice;
+ * - `sync`: every callback or event comes at once, inside the call that caused it.
+ */
+export type TestAdChaos = "throw" | "reject" | "silent" | "twice" | "sync";
+
+export const TEST_AD_CHAOS: readonly TestAdChaos[] = ["throw", "reject", "silent", "twice", "sync"];
+
 export interface TestAdOutcome {
   /** What the load answers: an ad, no fill, or a request the network rejects. */
   load: "fill" | "nofill" | "invalid";
@@ -20,6 +33,8 @@ export interface TestAdOutcome {
   loadMs: number;
   /** A filled full-screen ad that fails when shown. Banners have no show and ignore it. */
   failsToShow: boolean;
+  /** The unit's misbehaviour, if any. */
+  chaos?: TestAdChaos;
 }
 
 export type TestAdScript = (request: TestAdRequest) => TestAdOutcome;
@@ -35,14 +50,20 @@ export const REWARD_SECONDS = 5;
 /**
  * The default script, read from the ad unit id (case does not matter): `nofill` never fills, `noshow`
  * fills but fails to show, `slow` makes the answer late; anything else fills. An empty id is rejected,
- * as the real SDKs reject it.
+ * as the real SDKs reject it. A chaos word (`throw`, `reject`, `silent`, `twice`, `sync`) in the id adds
+ * that misbehaviour.
  */
 export function scriptByAdUnitId({ adUnitId }: TestAdRequest): TestAdOutcome {
   const id = adUnitId.toLowerCase();
   const loadMs = id.includes("slow") ? SLOW_LOAD_DELAY_MS : LOAD_DELAY_MS;
-  if (id.trim() === "") return { load: "invalid", loadMs, failsToShow: false };
-  if (id.includes("nofill")) return { load: "nofill", loadMs, failsToShow: false };
-  return { load: "fill", loadMs, failsToShow: id.includes("noshow") };
+  const chaos = TEST_AD_CHAOS.find((word) => id.includes(word));
+  const outcome: TestAdOutcome =
+    id.trim() === ""
+      ? { load: "invalid", loadMs, failsToShow: false }
+      : id.includes("nofill")
+        ? { load: "nofill", loadMs, failsToShow: false }
+        : { load: "fill", loadMs, failsToShow: id.includes("noshow") };
+  return chaos ? { ...outcome, chaos } : outcome;
 }
 
 let script: TestAdScript = scriptByAdUnitId;

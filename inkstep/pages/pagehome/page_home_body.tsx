@@ -2,6 +2,7 @@ import { useState } from "preact/hooks";
 import { shared } from "../../const";
 import { tapFeedback } from "../../toolkit/feedback";
 import { columnWidth } from "../../widget_pages/layout";
+import { requestInterstitial } from "../../widgwt/ad_requests";
 import { linkRate } from "../../widgwt/drawer";
 import { PageInstall } from "../parte_cpa";
 import { LessonGrid } from "./lesson_grid";
@@ -28,7 +29,7 @@ export function BodyPageHome() {
       class="level-button"
       onClick={() => {
         tapFeedback();
-        shared.g_ads.interInstance.showInterstitialAd();
+        requestInterstitial();
         shared.items = [shared.items_easy, shared.items_normal, shared.items_hard][n] ?? shared.items_easy;
         setBuilds((b) => b + 1);
       }}

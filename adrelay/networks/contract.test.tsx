@@ -1,0 +1,373 @@
+/**
+ * What every adapter owes the screens and the mediator, whatever its network: shows that never throw or
+ * reject, banner slots that can be drawn and disposed at any time, one reward per show at most, one pending
+ * retry per format at most, and nothing at all after its life has ended.
+ */
+import { cleanup, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AdmobData } from "../data/admob_data";
+import { ApplovinData } from "../data/applovin_data";
+import { FanData } from "../data/fan_data";
+import { IronSourceData } from "../data/iron_source_data";
+import { setAdFailureSink } from "../failures";
+import { FakeAdmob, FakeFullScreenAd, NO_FILL } from "../testing/fake_admob";
+import { FakeApplovin, maxAd } from "../testing/fake_applovin";
+import { FakeFan } from "../testing/fake_fan";
+import { FakeIronSource, NO_FILL as IRON_SOURCE_NO_FILL } from "../testing/fake_iron_source";
+import { AdmobAD } from "./admob";
+import type { Ads } from "./ads";
+import { ApplovinAD } from "./applovinb";
+import { FanAD } from "./fan";
+import { IronSourceAD } from "./iron_source";
+import { AdapterLife } from "./kit/life";
+import { NoAds } from "./no_ads";
+
+type Breakage = "throw" | "reject";
+
+/** An SDK whose every operation fails, at once or by rejecting, while `state.broken` is set. */
+function breakable<T extends object>(sdk: T, state: { broken: Breakage | null }): T {
+  return new Proxy(sdk, {
+    get(target, name, receiver) {
+      const value = Reflect.get(target, name, receiver);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        if (state.broken === "throw") throw new Error(`native bridge gone: ${String(name)}`);
+        if (state.broken === "reject")
+          return Promise.reject(new Error(`native bridge gone: ${String(name)}`));
+        return value.apply(target, args);
+      };
+    },
+  });
+}
+
+interface Harness {
+  ads: Ads;
+  life: AdapterLife;
+  state: { broken: Breakage | null };
+  /** Starts the network where the adapter has a start of its own. */
+  start(): Promise<void>;
+  /** Loads one ad of each full-screen format and lets the SDK report them ready. */
+  fill(): Promise<void>;
+  /** The SDK reports the end of the shown rewarded ad that earns the reward (`times` over). */
+  earn(times: number): void;
+  /** The SDK reports every full-screen load asked for since the last call as failed. */
+  failLoads(): void;
+  /** How many SDK requests the adapter has made so far. */
+  requests(): number;
+  /** Full-screen formats whose failed loads wait before they are retried. */
+  delayedRetries: number;
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+function admob(): Harness {
+  const fake = new FakeAdmob();
+  const state = { broken: null as Breakage | null };
+  const life = new AdapterLife();
+  const ads = new AdmobAD(
+    AdmobData.fromJson({ bannerIds: ["b1"], interIds: ["i1"], rewardIds: ["r1"] }),
+    breakable(fake, state),
+    life,
+  );
+  let shownReward: FakeFullScreenAd | null = null;
+  let answered = { inter: 0, reward: 0 };
+  // A broken SDK breaks its ads too.
+  for (const method of ["show", "dispose", "setImmersiveMode"] as const) {
+    const original = FakeFullScreenAd.prototype[method];
+    vi.spyOn(FakeFullScreenAd.prototype, method).mockImplementation(function (
+      this: FakeFullScreenAd,
+      ...args: unknown[]
+    ) {
+      if (state.broken === "throw") throw new Error(`native bridge gone: ${method}`);
+      if (state.broken === "reject") return Promise.reject(new Error(`native bridge gone: ${method}`));
+      if (method === "show" && this.adUnitId === "r1") shownReward = this;
+      return (original as (...a: unknown[]) => Promise<void>).apply(this, args);
+    });
+  }
+  return {
+    ads,
+    life,
+    state,
+    delayedRetries: 0,
+    start: () => ads.init(),
+    async fill() {
+      await ads.loadInterstitialAd();
+      await ads.loadRewardAd();
+      fake.loadInterstitialNo(fake.interstitialLoads.length - 1);
+      fake.loadRewardedNo(fake.rewardedLoads.length - 1);
+      answered = { inter: fake.interstitialLoads.length, reward: fake.rewardedLoads.length };
+    },
+    earn(times) {
+      for (let n = 0; n < times; n += 1)
+        shownReward?.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(shownReward);
+    },
+    failLoads() {
+      for (const load of fake.interstitialLoads.slice(answered.inter))
+        load.callback.onAdFailedToLoad(NO_FILL);
+      for (const load of fake.rewardedLoads.slice(answered.reward)) load.callback.onAdFailedToLoad(NO_FILL);
+      answered = { inter: fake.interstitialLoads.length, reward: fake.rewardedLoads.length };
+    },
+    requests: () => fake.calls.filter((c) => c.startsWith("load")).length,
+  };
+}
+
+function applovin(): Harness {
+  const fake = new FakeApplovin();
+  const state = { broken: null as Breakage | null };
+  const life = new AdapterLife();
+  const ads = new ApplovinAD(
+    ApplovinData.fromJson({ bannerId: "b1", interId: "i1", rewardId: "r1", sdk_key: "k" }),
+    breakable(fake, state),
+    life,
+  );
+  const loads = () => fake.calls.filter((c) => c.startsWith("load"));
+  let answered = 0;
+  return {
+    ads,
+    life,
+    state,
+    delayedRetries: 2,
+    start: () => ads.init(),
+    async fill() {
+      await ads.loadInterstitialAd();
+      await ads.loadRewardAd();
+      fake.interstitial.onAdLoaded(maxAd("i1"));
+      fake.rewarded.onAdLoaded(maxAd("r1"));
+      fake.interstitialReady = true;
+      fake.rewardedReady = true;
+      answered = loads().length;
+    },
+    earn(times) {
+      for (let n = 0; n < times; n += 1) fake.rewarded.onAdHidden(maxAd("r1"));
+    },
+    failLoads() {
+      for (const call of loads().slice(answered)) {
+        if (call.startsWith("loadInterstitial")) fake.interstitial.onAdLoadFailed("i1", NO_FILL);
+        else fake.rewarded.onAdLoadFailed("r1", NO_FILL);
+      }
+      answered = loads().length;
+    },
+    requests: () => loads().length,
+  };
+}
+
+function fan(): Harness {
+  const fake = new FakeFan();
+  const state = { broken: null as Breakage | null };
+  const life = new AdapterLife();
+  const ads = new FanAD(
+    FanData.fromJson({ bannerIds: ["b1"], interIds: ["i1"], nativeIds: [], rewardIds: ["r1"] }),
+    breakable(fake, state),
+    life,
+  );
+  const answered = { interstitial: 0, rewarded: 0 };
+  return {
+    ads,
+    life,
+    state,
+    delayedRetries: 0,
+    start: async () => {},
+    async fill() {
+      await ads.loadInterstitialAd();
+      await ads.loadRewardAd();
+      fake.interstitial("loaded");
+      fake.rewarded("loaded");
+      answered.interstitial = fake.loads("interstitial").length;
+      answered.rewarded = fake.loads("rewarded").length;
+    },
+    earn(times) {
+      for (let n = 0; n < times; n += 1) fake.rewarded("videoComplete");
+    },
+    failLoads() {
+      for (const format of ["interstitial", "rewarded"] as const) {
+        for (const _ of fake.loads(format).slice(answered[format])) {
+          if (format === "interstitial") fake.interstitial("error");
+          else fake.rewarded("error");
+        }
+        answered[format] = fake.loads(format).length;
+      }
+    },
+    requests: () => fake.loads("interstitial").length + fake.loads("rewarded").length,
+  };
+}
+
+function ironSource(): Harness {
+  const fake = new FakeIronSource();
+  const state = { broken: null as Breakage | null };
+  const life = new AdapterLife();
+  const ads = new IronSourceAD(IronSourceData.fromJson({ appkey: "app" }), breakable(fake, state), life);
+  const loads = () => fake.calls.filter((c) => c === "loadInterstitial").length;
+  let answered = 0;
+  const listener = () => {
+    const l = fake.initOptions?.listener;
+    if (!l) throw new Error("ironSource was not started");
+    return l;
+  };
+  return {
+    ads,
+    life,
+    state,
+    delayedRetries: 1,
+    start: () => ads.init(),
+    async fill() {
+      await ads.init();
+      await ads.loadInterstitialAd();
+      listener().onInterstitialAdReady?.();
+      fake.interstitialReady = true;
+      fake.rewardedAvailable = true;
+      answered = loads();
+    },
+    earn(times) {
+      for (let n = 0; n < times; n += 1) listener().onRewardedVideoAdRewarded({ placementName: "p" });
+    },
+    failLoads() {
+      for (let n = answered; n < loads(); n += 1) listener().onInterstitialAdLoadFailed(IRON_SOURCE_NO_FILL);
+      answered = loads();
+    },
+    requests: loads,
+  };
+}
+
+function noAds(): Harness {
+  return {
+    ads: new NoAds(),
+    life: new AdapterLife(),
+    state: { broken: null },
+    delayedRetries: 0,
+    start: async () => {},
+    async fill() {},
+    earn() {},
+    failLoads() {},
+    requests: () => 0,
+  };
+}
+
+const ADAPTERS: [string, () => Harness, { rewards: boolean }][] = [
+  ["NoAds", noAds, { rewards: false }],
+  ["AdMob", admob, { rewards: true }],
+  ["AppLovin MAX", applovin, { rewards: true }],
+  ["Audience Network", fan, { rewards: true }],
+  ["ironSource", ironSource, { rewards: true }],
+];
+
+let failures: unknown[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  failures = [];
+  setAdFailureSink((error) => failures.push(error));
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  setAdFailureSink(console.error);
+});
+
+describe.each(ADAPTERS)("the %s adapter", (_name, make, { rewards }) => {
+  it.each<Breakage>(["throw", "reject"])(
+    "shows return nothing and neither throw nor reject when every SDK call would %s",
+    async (breakage) => {
+      const h = make();
+      await h.fill();
+      h.state.broken = breakage;
+      const onReward = vi.fn();
+      expect(h.ads.showInterstitialAd()).toBeUndefined();
+      expect(h.ads.showRewardAd(onReward)).toBeUndefined();
+      await flush();
+      expect(onReward).not.toHaveBeenCalled();
+      // the failures went to the package's sink, not to the caller and not unhandled
+      expect(failures.every((f) => String(f).includes("native bridge gone"))).toBe(true);
+      if (rewards) expect(failures.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("loads complete, never reject, even when the SDK throws", async () => {
+    const h = make();
+    h.state.broken = "throw";
+    await expect(h.ads.loadInterstitialAd()).resolves.toBeUndefined();
+    await expect(h.ads.loadRewardAd()).resolves.toBeUndefined();
+    await expect(h.ads.loadBannerAd(() => {}, "k")).resolves.toBeUndefined();
+  });
+
+  it("a banner slot can be drawn before any load, and disposed twice", async () => {
+    const h = make();
+    expect(() => render(h.ads.getBannerAdWidget("never-loaded"))).not.toThrow();
+    await expect(h.ads.disposeBanner("never-loaded")).resolves.toBeUndefined();
+    await h.ads.loadBannerAd(() => {}, "k");
+    const { unmount } = render(h.ads.getBannerAdWidget("k"));
+    await h.ads.disposeBanner("k");
+    await expect(h.ads.disposeBanner("k")).resolves.toBeUndefined();
+    unmount();
+  });
+
+  it("a banner view the SDK cannot make leaves the empty placeholder, and the page standing", async () => {
+    const h = make();
+    await h.ads.loadBannerAd(() => {}, "k");
+    h.state.broken = "throw";
+    const { container } = render(h.ads.getBannerAdWidget("k"));
+    expect(container.querySelector(".adrelay-banner-slot[data-banner], [data-max-view]")).toBeNull();
+  });
+
+  it("a shown rewarded ad earns its action at most once, however often the SDK reports its end", async () => {
+    const h = make();
+    await h.fill();
+    const onReward = vi.fn();
+    h.ads.showRewardAd(onReward);
+    await flush();
+    h.earn(3);
+    await flush();
+    expect(onReward).toHaveBeenCalledTimes(rewards ? 1 : 0);
+  });
+
+  it("an action given when nothing can be shown is dropped, never earned by a later ad", async () => {
+    const h = make();
+    const dropped = vi.fn();
+    h.ads.showRewardAd(dropped);
+    await flush();
+    await h.fill();
+    const later = vi.fn();
+    h.ads.showRewardAd(later);
+    await flush();
+    h.earn(1);
+    await flush();
+    expect(dropped).not.toHaveBeenCalled();
+    expect(later).toHaveBeenCalledTimes(rewards ? 1 : 0);
+  });
+
+  it("at most one pending retry per format, whatever the number of shows", async () => {
+    const h = make();
+    await h.start();
+    await h.ads.loadInterstitialAd();
+    await h.ads.loadRewardAd();
+    h.failLoads();
+    for (let n = 0; n < 10; n += 1) {
+      h.ads.showInterstitialAd();
+      h.ads.showRewardAd(() => {});
+      await flush();
+      h.failLoads();
+    }
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(h.delayedRetries);
+    const before = h.requests();
+    // every retry that could ever be pending goes out within 64 s, and each is one request
+    await vi.advanceTimersByTimeAsync(64_000);
+    expect(h.requests() - before).toBeLessThanOrEqual(h.delayedRetries);
+  });
+
+  it("after its life has ended, it requests nothing and every event and retry is ignored", async () => {
+    const h = make();
+    await h.start();
+    await h.ads.loadInterstitialAd();
+    await h.ads.loadRewardAd();
+    h.failLoads();
+    const before = h.requests();
+    h.life.end();
+    await h.ads.loadInterstitialAd();
+    await h.ads.loadRewardAd();
+    h.failLoads();
+    await vi.advanceTimersByTimeAsync(64_000);
+    expect(h.requests()).toBe(before);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,39 @@
+/** Seconds to wait before the next try after the given number of failed loads in a row (1 and up). */
+export function retryDelaySeconds(failures: number): number {
+  return 2 ** Math.min(6, failures);
+}
+
+/**
+ * One format's load retries, waiting 2, 4, 8 ... 64 s after consecutive failures. At most one retry is
+ * pending at a time: a failure while one waits is already covered by it, so no number of shows or
+ * doubled events can start a second chain. A fill resets the delay; the adapter's end cancels the wait.
+ */
+export class Backoff {
+  failures = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  get pending(): boolean {
+    return this.timer !== null;
+  }
+
+  /** Counts a failure and schedules `retry` unless one is already waiting; returns the delay in seconds, or null. */
+  failed(retry: () => void): number | null {
+    this.failures += 1;
+    if (this.timer !== null) return null;
+    const seconds = retryDelaySeconds(this.failures);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      retry();
+    }, seconds * 1000);
+    return seconds;
+  }
+
+  filled(): void {
+    this.failures = 0;
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
