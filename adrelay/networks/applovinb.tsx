@@ -8,8 +8,6 @@ import { bannerView } from "./kit/banner";
 import { AdapterLife } from "./kit/life";
 import { Backoff } from "./kit/retry";
 
-export { retryDelaySeconds } from "./kit/retry";
-
 /**
  * AppLovin MAX: the SDK holds the ads; the adapter keeps them loaded, retrying failed loads with a growing
  * delay, and asks the SDK at the moment of showing whether an ad is ready.

@@ -181,7 +181,7 @@ export class IronSourceAD implements Ads, IronSourceListener {
 
   /** Requested again after 2, 4, 8 ... 64 s, one retry at a time; a fill resets the delay. */
   onInterstitialAdLoadFailed(_error: IronSourceError): void {
-    this.interRetry.failed(() => unawaited(settle(() => this.sdk.loadInterstitial())));
+    this.interRetry.failed(() => guard(() => this.sdk.loadInterstitial()));
   }
 
   onInterstitialAdShowFailed(error: IronSourceError): void {
