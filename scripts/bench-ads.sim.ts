@@ -1,7 +1,8 @@
 // Ad request benchmark: ten simulated minutes (fake timers) of one user with each network alone on the
-// built-in test ads, counting the load requests the test ads receive per format and minute. Every load
-// request of any network's test ads asks the outcome script once, so wrapping that script counts the real
-// requests without reaching into the adapters. Prints a table; asserts nothing.
+// built-in test ads, counting the load requests the test ads receive per format and minute. Every operation
+// of any network's test ads asks the outcome script once, and a load says so (`load: true`; test ads that
+// do not say ask only for loads), so wrapping that script counts the real requests without reaching into
+// the adapters. Prints a table; asserts nothing.
 // Usage: npm run bench:ads
 import { it, vi } from "vitest";
 import type { TestAdFormat, TestAdOutcome, TestAdRequest } from "../adrelay/sdk/test_ads/outcomes";
@@ -247,6 +248,7 @@ async function simulate(row: Row, note: (message: string) => void, wallStart: nu
   let capped = false;
   outcomes.setTestAdOutcomes((request: TestAdRequest): TestAdOutcome => {
     const outcome = outcomes.scriptByAdUnitId(request);
+    if (request.load === false) return outcome;
     if (requests >= REQUEST_CAP) {
       capped = true;
       return { ...outcome, load: "fill", loadMs: NEVER_MS };

@@ -162,10 +162,19 @@ describe("outcomes scripted by the ad unit id", () => {
     expect(callback.onAdFailedToLoad).toHaveBeenCalledExactlyOnceWith(NO_FILL);
     expect(listener.onAdFailedToLoad).toHaveBeenCalledExactlyOnceWith(ad, NO_FILL);
     // Every operation asks about its unit: the load, and the banner's creation and load.
+    const banner = { network: "AdMob", format: "banner", adUnitId: "unit/plain-banner" };
     expect(script.mock.calls).toEqual([
-      [{ network: "AdMob", format: "rewarded", adUnitId: "unit/plain" }],
-      [{ network: "AdMob", format: "banner", adUnitId: "unit/plain-banner" }],
-      [{ network: "AdMob", format: "banner", adUnitId: "unit/plain-banner" }],
+      [
+        {
+          network: "AdMob",
+          format: "rewarded",
+          adUnitId: "unit/plain",
+          operation: "loadRewarded",
+          load: true,
+        },
+      ],
+      [{ ...banner, operation: "createBanner", load: false }],
+      [{ ...banner, operation: "BannerAd.load", load: true }],
     ]);
 
     resetTestAdOutcomes();

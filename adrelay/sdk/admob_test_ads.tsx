@@ -161,7 +161,7 @@ class TestBannerAd implements BannerAd, BannerSource {
   }
 
   load(): Promise<void> {
-    return units.promise("BannerAd.load", this.unit, async ({ outcome, delivery }) => {
+    return units.promise("BannerAd.load", { ...this.unit, load: true }, async ({ outcome, delivery }) => {
       if (this.state === "disposed") {
         delivery.event(EVENT_DELAY_MS, () => this.listener.onAdFailedToLoad(this, error("disposed")));
         return;
@@ -220,13 +220,13 @@ export class AdmobTestAds implements AdmobSdk {
     _request: AdRequest,
     callback: LoadCallback<InterstitialAd>,
   ): Promise<void> {
-    return units.promise("loadInterstitial", { format: "interstitial", adUnitId }, async (call) =>
+    return units.promise("loadInterstitial", { format: "interstitial", adUnitId, load: true }, async (call) =>
       loadFullScreen(call, callback, (failsToShow) => new TestInterstitialAd(adUnitId, failsToShow)),
     );
   }
 
   loadRewarded(adUnitId: string, _request: AdRequest, callback: LoadCallback<RewardedAd>): Promise<void> {
-    return units.promise("loadRewarded", { format: "rewarded", adUnitId }, async (call) =>
+    return units.promise("loadRewarded", { format: "rewarded", adUnitId, load: true }, async (call) =>
       loadFullScreen(call, callback, (failsToShow) => new TestRewardedAd(adUnitId, failsToShow)),
     );
   }

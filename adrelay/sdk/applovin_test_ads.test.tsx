@@ -162,7 +162,13 @@ describe.each<Format>(["interstitial", "rewarded"])("%s loads", (which) => {
     load("unit/plain");
     await tick(10);
     expect(listener.onAdLoadFailed).toHaveBeenCalledExactlyOnceWith("unit/plain", NO_FILL);
-    expect(script).toHaveBeenCalledWith({ network: "AppLovin MAX", format: which, adUnitId: "unit/plain" });
+    expect(script).toHaveBeenCalledWith({
+      network: "AppLovin MAX",
+      format: which,
+      adUnitId: "unit/plain",
+      operation: which === "interstitial" ? "loadInterstitial" : "loadRewardedAd",
+      load: true,
+    });
   });
 });
 

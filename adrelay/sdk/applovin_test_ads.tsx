@@ -84,24 +84,29 @@ class FullScreenFormat<L extends InterstitialListener> {
   ) {}
 
   load(adUnitId: string): void {
-    units.call(this.operations.load, { format: this.format, adUnitId }, ({ outcome, delivery }) => {
-      const unit = this.unit(adUnitId);
-      if (unit.loading) return;
-      const waiting = unit.kept?.lifecycle.ready ? unit.kept : null;
-      if (waiting) {
-        // The listener is read when the event goes out, so a later registration hears it.
-        delivery.event(EVENT_DELAY_MS, () => this.listener?.onAdLoaded(waiting.ad));
-        return;
-      }
-      unit.loading = true;
-      delivery.answer(outcome.loadMs, () => {
-        unit.loading = false;
-        if (outcome.load !== "fill") return () => this.listener?.onAdLoadFailed(adUnitId, loadError(outcome));
-        const ad = adOf(adUnitId);
-        unit.kept = { ad, lifecycle: new FullScreenLifecycle(outcome.failsToShow) };
-        return () => this.listener?.onAdLoaded(ad);
-      });
-    });
+    units.call(
+      this.operations.load,
+      { format: this.format, adUnitId, load: true },
+      ({ outcome, delivery }) => {
+        const unit = this.unit(adUnitId);
+        if (unit.loading) return;
+        const waiting = unit.kept?.lifecycle.ready ? unit.kept : null;
+        if (waiting) {
+          // The listener is read when the event goes out, so a later registration hears it.
+          delivery.event(EVENT_DELAY_MS, () => this.listener?.onAdLoaded(waiting.ad));
+          return;
+        }
+        unit.loading = true;
+        delivery.answer(outcome.loadMs, () => {
+          unit.loading = false;
+          if (outcome.load !== "fill")
+            return () => this.listener?.onAdLoadFailed(adUnitId, loadError(outcome));
+          const ad = adOf(adUnitId);
+          unit.kept = { ad, lifecycle: new FullScreenLifecycle(outcome.failsToShow) };
+          return () => this.listener?.onAdLoaded(ad);
+        });
+      },
+    );
   }
 
   isReady(adUnitId: string): Promise<boolean> {
@@ -167,7 +172,7 @@ class FullScreenFormat<L extends InterstitialListener> {
  * nothing.
  */
 function testMaxAdView(adUnitId: string, size: MaxAdView["size"], listener: AdViewListener): MaxAdView {
-  const unit = { format: "banner" as const, adUnitId };
+  const unit = { format: "banner" as const, adUnitId, load: true };
   return {
     size,
     attach(slot: BannerSlot) {

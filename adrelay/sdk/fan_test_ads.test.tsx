@@ -148,10 +148,11 @@ describe("outcomes scripted by the placement id", () => {
     attached("fan/plain-banner", heard);
     await tick(10);
     // Every operation asks about its unit: the load, and the banner view's creation and attachment.
+    const unit = (format: string, adUnitId: string) => ({ network: "Audience Network", format, adUnitId });
     expect(script.mock.calls).toEqual([
-      [{ network: "Audience Network", format: "rewarded", adUnitId: "fan/plain" }],
-      [{ network: "Audience Network", format: "banner", adUnitId: "fan/plain-banner" }],
-      [{ network: "Audience Network", format: "banner", adUnitId: "fan/plain-banner" }],
+      [{ ...unit("rewarded", "fan/plain"), operation: "loadRewardedVideoAd", load: true }],
+      [{ ...unit("banner", "fan/plain-banner"), operation: "createBannerView", load: false }],
+      [{ ...unit("banner", "fan/plain-banner"), operation: "BannerView.attach", load: true }],
     ]);
     expect(events(heard).map(([event]) => event)).toEqual(["error", "error"]);
   });

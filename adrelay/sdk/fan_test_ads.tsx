@@ -87,7 +87,7 @@ class FullScreenSlot<E extends string> {
   load(placementId: string, listener: FanListener<E | Shared>): Promise<void> {
     return units.promise(
       this.operations.load,
-      { format: this.format, adUnitId: placementId },
+      { format: this.format, adUnitId: placementId, load: true },
       async ({ outcome, delivery }) => {
         this.listener = listener;
         this.placementId = placementId;
@@ -158,7 +158,7 @@ class FullScreenSlot<E extends string> {
  * before its banner answers hears nothing.
  */
 function testBannerView({ placementId, size, listener }: FanBannerOptions): SlotBanner {
-  const unit = { format: "banner" as const, adUnitId: placementId };
+  const unit = { format: "banner" as const, adUnitId: placementId, load: true };
   const banner = { network: NETWORK, adUnitId: placementId, size, background: FAN_TEST_BANNER_BACKGROUND };
   return {
     size,

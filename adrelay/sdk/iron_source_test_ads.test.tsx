@@ -307,9 +307,14 @@ describe("banner views", () => {
     await tick(10);
     expect(heard.map(([name]) => name)).toEqual(["onBannerAdLoadFailed"]);
     // Every operation asks about the unit: the view's creation and its attachment.
+    const unit = { network: "ironSource", format: "banner", adUnitId: "app-key-5" };
     expect(script.mock.calls).toEqual([
-      [{ network: "ironSource", format: "banner", adUnitId: "app-key-5" }],
-      [{ network: "ironSource", format: "banner", adUnitId: "app-key-5" }],
+      [{ ...unit, operation: "createBannerView", load: false }],
+      [{ ...unit, operation: "BannerView.attach", load: true }],
     ]);
+    // A second attachment shows the same banner: it asks, but it is no load.
+    script.mockClear();
+    attach(banner);
+    expect(script.mock.calls).toEqual([[{ ...unit, operation: "BannerView.attach", load: false }]]);
   });
 });

@@ -59,7 +59,7 @@ function showError(failure: ShowFailure): IronSourceError {
 type BannerState = "new" | "loading" | "loaded" | "failed";
 
 /** Runs a banner operation on the SDK's unit, or on no unit before the start. */
-type BannerOperation = (operation: string, run: (call: UnitCall | null) => void) => void;
+type BannerOperation = (operation: string, load: boolean, run: (call: UnitCall | null) => void) => void;
 
 /**
  * One banner view: it loads its banner once, the first time it is attached to a slot, and draws it into
@@ -80,7 +80,8 @@ class TestBannerView implements SlotBanner {
   ) {}
 
   attach(slot: BannerSlot): void {
-    this.operation("BannerView.attach", (call) => {
+    // Only the first attach loads.
+    this.operation("BannerView.attach", this.state === "new", (call) => {
       const first = this.state === "new";
       if (first) {
         this.state = "loading";
@@ -175,21 +176,28 @@ export class IronSourceTestAds implements IronSourceSdk {
   }
 
   loadInterstitial(): Promise<void> {
-    return this.unitPromise("loadInterstitial", "interstitial", async (call) => {
-      if (!call) {
-        // Before the start nobody listens.
-        LATER.event(EVENT_DELAY_MS, () => this.listener?.onInterstitialAdLoadFailed(error("notInitialised")));
-        return;
-      }
-      const { outcome, delivery } = call;
-      delivery.answer(outcome.loadMs, () => {
-        if (outcome.load !== "fill") {
-          return () => this.listener?.onInterstitialAdLoadFailed(error(loadFailure(outcome)));
+    return this.unitPromise(
+      "loadInterstitial",
+      "interstitial",
+      async (call) => {
+        if (!call) {
+          // Before the start nobody listens.
+          LATER.event(EVENT_DELAY_MS, () =>
+            this.listener?.onInterstitialAdLoadFailed(error("notInitialised")),
+          );
+          return;
         }
-        this.interstitial = new FullScreenLifecycle(outcome.failsToShow);
-        return () => this.listener?.onInterstitialAdReady?.();
-      });
-    });
+        const { outcome, delivery } = call;
+        delivery.answer(outcome.loadMs, () => {
+          if (outcome.load !== "fill") {
+            return () => this.listener?.onInterstitialAdLoadFailed(error(loadFailure(outcome)));
+          }
+          this.interstitial = new FullScreenLifecycle(outcome.failsToShow);
+          return () => this.listener?.onInterstitialAdReady?.();
+        });
+      },
+      true,
+    );
   }
 
   showInterstitial(): Promise<void> {
@@ -265,7 +273,7 @@ export class IronSourceTestAds implements IronSourceSdk {
           { ...size },
           background,
           listener,
-          (operation, run) => this.unitOperation(operation, "banner", run),
+          (operation, load, run) => this.unitOperation(operation, "banner", run, load),
           () => this.appKeyOrEmpty,
         ),
     );
@@ -277,8 +285,13 @@ export class IronSourceTestAds implements IronSourceSdk {
   }
 
   /** Runs an operation that answers without a promise on the unit, or on no unit before the start. */
-  private unitOperation<T>(operation: string, format: TestAdFormat, run: (call: UnitCall | null) => T): T {
-    const unit = this.unit(format);
+  private unitOperation<T>(
+    operation: string,
+    format: TestAdFormat,
+    run: (call: UnitCall | null) => T,
+    load = false,
+  ): T {
+    const unit = this.unit(format, load);
     return unit ? units.call(operation, unit, run) : run(null);
   }
 
@@ -286,21 +299,22 @@ export class IronSourceTestAds implements IronSourceSdk {
     operation: string,
     format: TestAdFormat,
     run: (call: UnitCall | null) => Promise<T>,
+    load = false,
   ): Promise<T> {
-    const unit = this.unit(format);
+    const unit = this.unit(format, load);
     return unit ? units.promise(operation, unit, run) : run(null);
   }
 
-  private unit(format: TestAdFormat): UnitRequest | null {
-    return this.appKey === null ? null : { format, adUnitId: this.appKey };
+  private unit(format: TestAdFormat, load = false): UnitRequest | null {
+    return this.appKey === null ? null : { format, adUnitId: this.appKey, load };
   }
 
   /** The SDK's own load: its events are the unit's, though no call of the app caused it. */
   private loadRewardedVideo(): void {
     if (this.rewardedVideo?.ready || this.rewardedLoading) return;
-    const unit = this.unit("rewarded");
+    const unit = this.unit("rewarded", true);
     if (!unit) return;
-    const { outcome, delivery } = units.read(unit);
+    const { outcome, delivery } = units.read(unit, "load");
     this.rewardedLoading = true;
     delivery.answer(outcome.loadMs, () => {
       this.rewardedLoading = false;

@@ -100,12 +100,20 @@ describe("TestAdUnits", () => {
   const admob = new TestAdUnits("AdMob");
   const unit = { format: "interstitial" as const, adUnitId: "t/throw-inter" };
 
-  it("reads the unit's outcome from the script, asked with the network, format and id", () => {
+  it("reads the unit's outcome from the script, asked with the network, format, id and operation", () => {
     const { script, outcome } = scripted("twice");
     const call = admob.read(unit);
     expect(call.outcome).toBe(outcome);
     expect(call.delivery).toBe(delivery("twice"));
-    expect(script).toHaveBeenCalledExactlyOnceWith({ network: "AdMob", ...unit });
+    expect(script).toHaveBeenCalledExactlyOnceWith({ network: "AdMob", ...unit, load: false });
+    script.mockClear();
+    admob.read({ ...unit, load: true }, "load");
+    expect(script).toHaveBeenCalledExactlyOnceWith({
+      network: "AdMob",
+      ...unit,
+      operation: "load",
+      load: true,
+    });
   });
 
   it("throw: both kinds of operation throw inside the call, and the work never runs", () => {

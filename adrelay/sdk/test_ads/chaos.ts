@@ -107,6 +107,8 @@ export class TestAdChaosError extends Error {
 export interface UnitRequest {
   format: TestAdFormat;
   adUnitId: string;
+  /** The operation asks the network for an ad (a load request). */
+  load?: boolean;
 }
 
 /** One operation's view of its unit: the script's outcome, and how the events it causes go out. */
@@ -127,14 +129,14 @@ export class TestAdUnits {
   ) {}
 
   /** The unit's outcome and delivery, for work the SDK does by itself, outside any call. */
-  read({ format, adUnitId }: UnitRequest): UnitCall {
-    const outcome = testAdOutcome({ network: this.network, format, adUnitId });
+  read({ format, adUnitId, load = false }: UnitRequest, operation?: string): UnitCall {
+    const outcome = testAdOutcome({ network: this.network, format, adUnitId, operation, load });
     return { outcome, delivery: delivery(outcome.chaos) };
   }
 
   /** `throw` throws inside the call, `reject` answers a rejected promise; otherwise `run` answers. */
   promise<T>(operation: string, unit: UnitRequest, run: (call: UnitCall) => Promise<T>): Promise<T> {
-    const call = this.read(unit);
+    const call = this.read(unit, operation);
     const { chaos } = call.outcome;
     if (chaos === "throw") throw this.failure(operation, unit, "throws");
     if (chaos === "reject") return Promise.reject(this.failure(operation, unit, "rejects"));
@@ -143,7 +145,7 @@ export class TestAdUnits {
 
   /** `throw` and `reject` both throw inside the call: the operation has no promise to reject. */
   call<T>(operation: string, unit: UnitRequest, run: (call: UnitCall) => T): T {
-    const call = this.read(unit);
+    const call = this.read(unit, operation);
     const { chaos } = call.outcome;
     if (chaos === "throw" || chaos === "reject") throw this.failure(operation, unit, "throws");
     return run(call);

@@ -534,6 +534,33 @@ describe.each(NETWORKS)("$name test ads: the full-screen lifecycle", (network) =
     await tick(LONG);
     expect(counter(subject)(event(network))).toBe(1);
   });
+
+  it("tells the outcome script which questions are loads: one per load, none for a show", async () => {
+    const unit = "contract/requests";
+    const subject = await network.make(unit);
+    const asked: [string, string | undefined, boolean][] = [];
+    setTestAdOutcomes((request) => {
+      asked.push([request.format, request.operation, request.load === true]);
+      return scriptByAdUnitId(request);
+    });
+    const loads = (format: string) => asked.filter(([f, , load]) => f === format && load).length;
+
+    await quietly(subject, () => subject.load());
+    expect(loads("interstitial")).toBe(1);
+    expect(asked.find(([f, , load]) => f === "interstitial" && load)?.[1]).toBe(network.load.name);
+    await tick(LOAD_DELAY_MS);
+    await quietly(subject, () => subject.show());
+    await quietly(subject, closeAd);
+    await tick(LONG);
+    expect(loads("interstitial")).toBe(1);
+    expect(asked.filter(([f, operation]) => f === "interstitial" && operation === network.show.name)).toEqual(
+      [["interstitial", network.show.name, false]],
+    );
+
+    await quietly(subject, () => subject.banner(testSlot(network.bannerSize)));
+    await tick(LONG);
+    expect(loads("banner")).toBe(1);
+  });
 });
 
 describe.each(NETWORKS.filter((network) => network.disposedShow))(

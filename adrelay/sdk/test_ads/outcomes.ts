@@ -11,6 +11,10 @@ export interface TestAdRequest {
   network: string;
   format: TestAdFormat;
   adUnitId: string;
+  /** The SDK operation that asks, as its error texts name it. */
+  operation?: string;
+  /** The operation asks the network for an ad: a load, whether the app or the SDK itself started it. */
+  load?: boolean;
 }
 
 /**
