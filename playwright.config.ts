@@ -4,6 +4,7 @@ import { CHROMIUM_ARGS, findChromium, PHONE } from "./scripts/lib/chromium.mjs";
 export default defineConfig({
   testDir: "tests",
   testMatch: "**/*.test.ts",
+  globalSetup: "./tests/support/global_setup.ts",
   fullyParallel: true,
   workers: 6,
   retries: 0,

@@ -1,0 +1,2 @@
+export const NATIVE_OVERLAY_DIST: string;
+export function buildNativeOverlayApp(): Promise<void>;
