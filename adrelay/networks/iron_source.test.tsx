@@ -99,6 +99,19 @@ describe("start", () => {
     await expect(adapter().init()).rejects.toThrow(message);
     expect(sdk.calls).toEqual(["getAdvertiserId", "validateIntegration", ...after]);
   });
+
+  it("a failed availability question after the SDK has started is reported; the start completes", async () => {
+    sdk.failing.add("isRewardedVideoAvailable");
+    await expect(adapter().init()).resolves.toBeUndefined();
+    expect(sdk.calls).toEqual([
+      "getAdvertiserId",
+      "validateIntegration",
+      "setUserId advertiser-1",
+      "initialize app-key-1",
+      "isRewardedVideoAvailable",
+    ]);
+    expect(consoleError).toHaveBeenCalledWith("Error: isRewardedVideoAvailable failed");
+  });
 });
 
 describe("interstitials", () => {

@@ -76,7 +76,10 @@ export class IronSourceAD implements Ads, IronSourceListener {
     life.onEnd(() => this.interRetry.cancel());
   }
 
-  /** Five steps, each after the one before; an abandoned start-up takes none after it was abandoned. */
+  /**
+   * Five steps, each after the one before; an abandoned start-up takes none after it was abandoned. A failure
+   * of the first four fails the start; the fifth is a question about the rewarded unit.
+   */
   async init(): Promise<void> {
     const advertiserId = await this.sdk.getAdvertiserId();
     if (this.life.ended) return;
@@ -94,7 +97,9 @@ export class IronSourceAD implements Ads, IronSourceListener {
       ccpaConsent: false,
     });
     if (this.life.ended) return;
-    await this.sdk.isRewardedVideoAvailable();
+    // Only a first availability question, its answer unused: the SDK has started, so a failure here is
+    // reported like any other readiness question and does not fail the start.
+    await settle(() => this.sdk.isRewardedVideoAvailable());
   }
 
   /** Requests an interstitial, unless a retry already waits to request one. */
