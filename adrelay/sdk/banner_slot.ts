@@ -31,6 +31,9 @@ export interface BannerSlot {
 export interface SlotBanner {
   /** The size the banner needs; its slot's placeholder has exactly this size. */
   readonly size: AdSize;
-  /** Draws the banner into the slot, now and as long as the slot lives. Called once per slot. */
+  /**
+   * Draws the banner into the slot, now and as long as the slot lives. Called once per slot; one banner may
+   * be attached to several slots at a time (a network that shares one view between slots), and draws in each.
+   */
   attach(slot: BannerSlot): void;
 }
