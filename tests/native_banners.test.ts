@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { NATIVE_OVERLAY_DIST } from "./native_overlay/build.mjs";
+import { NATIVE_OVERLAY_DIST } from "./support/builds.mjs";
 import { testDocument } from "./support/documents";
 import { test as base, expect } from "./support/fixtures";
 import { startTestServer, type TestServer } from "./support/server.mjs";

@@ -4,11 +4,12 @@ import { request as httpRequest } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import { APP_DIST } from "./support/builds.mjs";
 import { expect, type TestServer, test } from "./support/fixtures";
 import type { DocumentReply, PictureFault } from "./support/server.mjs";
 
 const DOCUMENT = "/sample/app-document.json";
-const distDir = fileURLToPath(new URL("../dist/", import.meta.url));
+const distDir = APP_DIST;
 
 interface Outcome {
   status?: number;

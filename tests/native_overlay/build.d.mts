@@ -1,2 +1,1 @@
-export const NATIVE_OVERLAY_DIST: string;
 export function buildNativeOverlayApp(): Promise<void>;

@@ -2,9 +2,9 @@
 // it reaches dist/.
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { NATIVE_OVERLAY_DIST } from "../support/builds.mjs";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
-export const NATIVE_OVERLAY_DIST = fileURLToPath(new URL("../../.build/native-overlay/", import.meta.url));
 
 const APP_ENTRY = "./inkstep/main.tsx";
 const OVERLAY_ENTRY = "./tests/native_overlay/main.ts";

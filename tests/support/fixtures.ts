@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { test as base, expect, type Response } from "@playwright/test";
+import { APP_DIST } from "./builds.mjs";
 import { startTestServer, type TestServer } from "./server.mjs";
 
 export type { TestServer };
@@ -41,7 +41,7 @@ interface WorkerFixtures {
   server: TestServer;
 }
 
-const distDir = fileURLToPath(new URL("../../dist/", import.meta.url));
+const distDir = APP_DIST;
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [

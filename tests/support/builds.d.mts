@@ -1,0 +1,2 @@
+export const APP_DIST: string;
+export const NATIVE_OVERLAY_DIST: string;
