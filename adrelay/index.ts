@@ -5,3 +5,4 @@ export { CustomBanner, customBanner } from "./custom_banner";
 export { setAdFailureSink } from "./failures";
 export type { Ads, BannerKey } from "./networks/ads";
 export { EmptyBanner, NoAds } from "./networks/no_ads";
+export { type OverlayLayer, type OverlayLayerHost, setOverlayLayerHost } from "./overlay_layers";

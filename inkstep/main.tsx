@@ -1,10 +1,10 @@
 import { render } from "preact";
-import { setAdFailureSink } from "../adrelay";
+import { setAdFailureSink, setOverlayLayerHost } from "../adrelay";
 import "./toolkit/typefaces";
 import "./app.css";
 import { SplashScreen } from "./pages/pageloding";
 import { AlertHost } from "./toolkit/alert";
-import { NavigatorHost } from "./toolkit/navigator";
+import { NavigatorHost, openLayer } from "./toolkit/navigator";
 import { setPreferredOrientations } from "./toolkit/orientation";
 import { ToastHost } from "./toolkit/toast";
 import { reportError } from "./unawaited";
@@ -24,6 +24,8 @@ export function main(): void {
   document.title = "Zibbo Drawing Book";
   // Whatever fails inside the ads is reported like every other failure nobody waits for.
   setAdFailureSink(reportError);
+  // A full-screen ad is the topmost layer of the navigator: back and Escape close it before any page.
+  setOverlayLayerHost(openLayer);
   document.documentElement.lang = "en-US";
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");

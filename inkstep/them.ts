@@ -1,8 +1,11 @@
-/** The two colours that screens paint with, instead of literal colours. */
+/**
+ * The two colours that screens paint with, instead of literal colours. Their values live once, as custom
+ * properties of the app's style sheet; these names resolve to them wherever a style takes a colour.
+ */
 export const AppTheme = {
-  primary: "#FF5252",
-  background: "#FFFFFF",
+  primary: "var(--primary)",
+  background: "var(--background)",
 } as const;
 
 /** The application-wide theme's primary swatch; it shows only where a control keeps its theme colour. */
-export const themeSwatch = "#2196F3";
+export const themeSwatch = "var(--theme-swatch)";

@@ -94,9 +94,15 @@ function networksNamed(lines: readonly string[]): string[] {
 }
 
 /** Lets the test ads' next-turn events, and the renders they cause, come before the next look. */
+/** The app's double-tap window: a tap closer than this to one that asked for an ad belongs to that tap. */
+const DOUBLE_TAP_MS = 400;
+
+// What the walk does next is a tap of its own: queued ad events have run, and the last tap's double-tap
+// window has passed.
 const settle = (page: Page) =>
   page.evaluate(
-    () => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 0)),
+    (ms) => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), ms)),
+    DOUBLE_TAP_MS,
   );
 
 const lessonList = (page: Page) =>

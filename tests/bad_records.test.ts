@@ -39,18 +39,17 @@ test.describe("malformed drawings", () => {
           { ...ball, image: null },
           { ...ball, imageStepByStep: "sample/steps/ball/1.svg" },
           { ...ball, imageStepByStep: ["sample/steps/ball/1.svg", 7] },
-          { ...ball, video: false },
           "not a record",
           drawing("Sun", 4),
         ],
       }),
     });
     await toHome(page, openApp);
-    await expect(cards(page)).toHaveCount(9);
+    await expect(cards(page)).toHaveCount(8);
     const texts = await cards(page).allInnerTexts();
     expect(texts.map((t) => t.replace(/\s+/g, " ").trim())).toEqual([
       "Ball 3 Steps",
-      ...Array(7).fill("This drawing is unavailable"),
+      ...Array(6).fill("This drawing is unavailable"),
       "Sun 4 Steps",
     ]);
     await cards(page).nth(3).click();
@@ -58,6 +57,32 @@ test.describe("malformed drawings", () => {
     await page.getByRole("button", { name: /Sun/ }).click();
     await expect(page.locator(".page-lesson").getByRole("heading", { name: "Sun" })).toBeVisible();
   });
+
+  for (const [name, video] of [
+    ["false", false],
+    ["a number", 7],
+    ["missing", undefined],
+  ] as const) {
+    test(`a "video" that is ${name} breaks only the video control: card, lesson and steps work`, async ({
+      page,
+      server,
+      openApp,
+    }) => {
+      server.setDocument({
+        body: testDocument({ items_easy: [{ ...drawing("Ball"), video }, drawing("Sun", 4)] }),
+      });
+      await toHome(page, openApp);
+      await expect(cards(page).first()).toHaveText(/^\s*Ball\s*3 Steps\s*$/);
+      await expect(page.getByText("This drawing is unavailable")).toHaveCount(0);
+      await page.getByRole("button", { name: "Ball, 3 Steps" }).click();
+      const lesson = page.locator(".page-lesson");
+      await expect(lesson.getByRole("heading", { name: "Ball" })).toBeVisible();
+      await expect(lesson.getByRole("note")).toHaveText("This video is unavailable");
+      await expect(lesson.getByRole("button", { name: /Watch Video/ })).toHaveCount(0);
+      await lesson.getByRole("button", { name: "Start Tutorial" }).click();
+      await expect(page.getByText("1 of 3 Steps")).toBeVisible();
+    });
+  }
 
   test("a drawing with no step pictures says so in the step viewer, without arrows", async ({
     page,

@@ -80,7 +80,8 @@ test.describe("the video page", () => {
     expect(box?.width).toBeCloseTo(412, 0);
     expect(box?.height).toBeCloseTo((412 * 9) / 16, 0);
     await expect(page.locator(".page-video")).toHaveCSS("background-color", "rgb(0, 0, 0)");
-    await expect(page.locator(".page-video button")).toHaveCount(0);
+    await expect(page.getByRole("progressbar", { name: "Loading video" })).toHaveCount(0);
+    await expect(page.locator(".page-video").getByRole("button")).toHaveAccessibleName("Back");
 
     await page.goBack();
     await expect(watchButton(page)).toHaveAccessibleName("Watch Video (locked)");
@@ -140,5 +141,99 @@ test.describe("the video page", () => {
     await watchButton(page).click();
     await expect(page.locator(".page-video").getByText("This video can't be played")).toBeVisible();
     expect(await youtube()).toEqual({ apiRequests: 0, players: [] });
+  });
+
+  test("shows a spinner on black while the player loads, then says the video can't be played", async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    test.setTimeout(45_000);
+    server.setDocument({ body: lessonDocument(ID) });
+    await stubYouTube(page, { api: "hang" });
+    await unlockVideo(page, openApp);
+    await watchButton(page).click();
+    const loading = page.getByRole("progressbar", { name: "Loading video" });
+    await expect(loading).toBeVisible();
+    await expect(loading).toHaveText("Loading video");
+    const box = await loading.boundingBox();
+    expect(box?.width).toBeCloseTo(412, 0);
+    expect(box?.height).toBeCloseTo((412 * 9) / 16, 0);
+    await expect(page.locator(".page-video")).toHaveCSS("background-color", "rgb(0, 0, 0)");
+    // The player's script has 10 s to come.
+    await expect(page.getByText("This video can't be played")).toBeVisible({ timeout: 15_000 });
+    await expect(loading).toHaveCount(0);
+  });
+});
+
+test.describe("the unlock of the video", () => {
+  for (const [name, video, stub] of [
+    ["a link that names no video", `http://www.youtube.com/watch?v=${ID}`, {}],
+    ["a player script that cannot be fetched", ID, { api: "fail" }],
+    ["a video the player cannot play", ID, { playError: 150 }],
+  ] as const) {
+    test(`is kept for ${name}`, async ({ page, server, openApp, consoleMessages }) => {
+      server.setDocument({ body: lessonDocument(video) });
+      await stubYouTube(page, stub);
+      await unlockVideo(page, openApp);
+      await watchButton(page).click();
+      await expect(page.locator(".page-video")).toBeVisible();
+      if ("playError" in stub) {
+        await expect.poll(() => consoleMessages.filter((m) => m.text.includes("(error 150)")).length).toBe(1);
+      } else {
+        await expect(page.getByText("This video can't be played")).toBeVisible();
+      }
+      await page.goBack();
+      await expect(watchButton(page)).toHaveAccessibleName("Watch Video (unlocked)");
+      // Straight to the video page again, with no prompt.
+      await watchButton(page).click();
+      await expect(page.locator(".page-video")).toBeVisible();
+      await expect(page.getByRole("dialog", { name: "Info!" })).toHaveCount(0);
+    });
+  }
+
+  test("is spent only once the video page has opened", async ({ page, server, openApp }) => {
+    server.setDocument({ body: lessonDocument(ID) });
+    await stubYouTube(page);
+    const chunk = "**/page_videoPlayer-*.js";
+    await page.route(chunk, (route) => route.abort("internetdisconnected"));
+    await unlockVideo(page, openApp);
+    await watchButton(page).click();
+    await expect(page.getByText(/could not be loaded/)).toBeVisible();
+    await expect(page.locator(".page-video")).toHaveCount(0);
+    await expect(watchButton(page)).toHaveAccessibleName("Watch Video (unlocked)");
+
+    await page.unroute(chunk);
+    await watchButton(page).click();
+    await expect(page.locator(".page-video")).toBeVisible();
+    await page.goBack();
+    await expect(watchButton(page)).toHaveAccessibleName("Watch Video (locked)");
+  });
+
+  test("the back button leaves the video page from the keyboard, the unlock spent", async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    server.setDocument({ body: lessonDocument(ID) });
+    await stubYouTube(page);
+    await unlockVideo(page, openApp);
+    await watchButton(page).click();
+    const back = page.locator(".page-video").getByRole("button", { name: "Back" });
+    await expect(back).toBeVisible();
+    // Once the page has slid in (it takes no taps while it slides) it has the focus, and its first
+    // control is one Tab away.
+    await expect(page.locator(".nav-stack")).not.toHaveAttribute("data-settling");
+    const box = await back.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(48);
+    expect(box?.height).toBeGreaterThanOrEqual(48);
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement?.closest(".page-video") ?? null) !== null))
+      .toBe(true);
+    await page.keyboard.press("Tab");
+    await expect(back).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".page-video")).toHaveCount(0);
+    await expect(watchButton(page)).toHaveAccessibleName("Watch Video (locked)");
   });
 });

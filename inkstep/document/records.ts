@@ -20,14 +20,32 @@ export interface CpaRecord {
 
 const isText = (value: unknown): value is string => typeof value === "string";
 
-/** The drawing at a position of a level's list, or null when it is missing or malformed. */
-export function itemRecord(list: readonly Json[], index: number): ItemRecord | null {
+const itemChecks: { [K in keyof ItemRecord]: (value: unknown) => value is ItemRecord[K] } = {
+  name: isText,
+  image: isText,
+  imageStepByStep: (value): value is string[] => Array.isArray(value) && value.every(isText),
+  video: isText,
+};
+
+/**
+ * The keys that a screen reads of the drawing at a position of a level's list, or null when the element
+ * is not a record or one of those keys is missing or of another type. Keys the screen does not read may
+ * hold anything: a bad "video" breaks the video control, not the drawing's card.
+ */
+export function itemRecord<K extends keyof ItemRecord>(
+  list: readonly Json[],
+  index: number,
+  keys: readonly K[],
+): Pick<ItemRecord, K> | null {
   const record = list[index];
   if (!isJsonObject(record)) return null;
-  const { name, image, imageStepByStep, video } = record;
-  if (!isText(name) || !isText(image) || !isText(video)) return null;
-  if (!Array.isArray(imageStepByStep) || !imageStepByStep.every(isText)) return null;
-  return { name, image, imageStepByStep, video };
+  const picked: Partial<Pick<ItemRecord, K>> = {};
+  for (const key of keys) {
+    const value = record[key];
+    if (!itemChecks[key](value)) return null;
+    picked[key] = value as ItemRecord[K];
+  }
+  return picked as Pick<ItemRecord, K>;
 }
 
 /** The promoted app at a position of the list, or null when it is missing or malformed. */

@@ -3,12 +3,14 @@ import { AppTheme } from "../them";
 import { AppBar } from "../toolkit/app_bar";
 import { Icon, type IconData, Icons } from "../toolkit/icons";
 import { useNavigator } from "../toolkit/navigator";
+import { lazyPage } from "../toolkit/one_action";
 import { SideDrawer } from "../toolkit/side_drawer";
 import { reportError } from "../unawaited";
 import { ftDrawer, linkPolicy, linkRate, linkShare } from "../widgwt/drawer";
 import "./page_start.css";
 
 const loadPageHome = () => import("./pagehome/page_home");
+const openPageHome = lazyPage(loadPageHome);
 
 /** A small labelled button; its icon also picks its action: share for the share icon, else the policy. */
 export function buttonf(label: string, icon: IconData) {
@@ -42,7 +44,7 @@ export function PageStart() {
     }
   }, []);
 
-  const openHome = () => loadPageHome().then(({ PageHome }) => navigator.push(<PageHome />), reportError);
+  const openHome = () => openPageHome(({ PageHome }) => navigator.push(<PageHome />));
 
   return (
     <div class="page page-start">

@@ -108,13 +108,50 @@ describe("the lesson page", () => {
     expect(bannerReads).toBe(2);
 
     fireEvent.click(watch());
-    expect(watch().textContent).toContain("(locked)");
+    // Spent once the video page is open, not on the tap.
+    expect(watch().textContent).toContain("(unlocked)");
     await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    expect(watch().textContent).toContain("(locked)");
     expect(bannerReads).toBe(3);
 
     // the next tap asks for another ad
     fireEvent.click(watch());
     expect(screen.getByRole("button", { name: "Watch" })).toBeTruthy();
+  });
+
+  it("gets the unlock back when the video page finds the video does not play", async () => {
+    const { pushed } = open();
+    fireEvent.click(watch());
+    fireEvent.click(screen.getByRole("button", { name: "Watch" }));
+    act(() => grant?.());
+    fireEvent.click(watch());
+    await vi.waitFor(() => expect(watch().textContent).toContain("(locked)"));
+    const page = pushed[0] as VNode<{ itemIndex: number; onUnplayable: () => void }>;
+    expect(page.props.itemIndex).toBe(0);
+    act(() => page.props.onUnplayable());
+    expect(watch().textContent).toContain("(unlocked)");
+    fireEvent.click(watch());
+    await vi.waitFor(() => expect(pushed).toHaveLength(2));
+    expect(events).toEqual(["rewarded ad", "push", "push"]);
+  });
+
+  it.each<[string, Json]>([
+    ["a number", 42],
+    ["null", null],
+    ["a list", ["https://youtu.be/abcdefghijk"]],
+  ])("a video that is %s takes away only the video control", (_, video) => {
+    shared.items = [{ ...(drawing("") as object), video }];
+    const nav: PageNavigator = { push: () => events.push("push"), pop: () => {}, replace: () => {} };
+    render(
+      <NavigatorProvider value={nav}>
+        <PageStartLearning itemIndex={0} />
+      </NavigatorProvider>,
+    );
+    expect(screen.getByRole("heading", { name: "Owl" })).toBeTruthy();
+    expect(screen.getByRole("note").textContent).toBe("This video is unavailable");
+    expect(screen.queryByRole("button", { name: /Watch Video/ })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Start Tutorial" }));
+    expect(events).toEqual(["interstitial", "push"]);
   });
 
   it("an unlock that arrives after the page has gone does nothing", () => {

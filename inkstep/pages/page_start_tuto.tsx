@@ -5,9 +5,10 @@ import { itemRecord } from "../document/records";
 import { Icon, Icons } from "../toolkit/icons";
 import { useNavigator } from "../toolkit/navigator";
 import { NetworkImage } from "../toolkit/network_image";
+import { lazyPage } from "../toolkit/one_action";
 import { reportError } from "../unawaited";
 import { HouseStarRow } from "../widget_pages/house_star_row";
-import { columnWidth, freshBannerKey } from "../widget_pages/layout";
+import { freshBannerKey } from "../widget_pages/layout";
 import { Unavailable } from "../widget_pages/unavailable";
 import { StepsLine } from "../widget_pages/widgetpagehome";
 import { bannerAdapter, requestInterstitial } from "../widgwt/ad_requests";
@@ -16,6 +17,12 @@ import { PageSteps } from "./pagesteps";
 import "./page_start_tuto.css";
 
 const loadVideoPage = () => import("./page_videoPlayer");
+/** A second tap while the player's code is on its way opens nothing more. */
+const openVideoPage = lazyPage(loadVideoPage);
+
+/** What the lesson reads of its drawing besides the "video", which only the video control reads. */
+const LESSON_KEYS = ["name", "image", "imageStepByStep"] as const;
+export const VIDEO_UNAVAILABLE = "This video is unavailable";
 
 /** The banner slot on its black strip: a new slot, from the next adapter of the rotation, at every build. */
 export function BannerStrip({ page }: { page: string }) {
@@ -41,35 +48,39 @@ export function PageStartLearning({ itemIndex }: { itemIndex: number }) {
     navigator.pop(2);
   };
 
-  const record = itemRecord(shared.items, itemIndex);
-  const W = columnWidth();
+  const record = itemRecord(shared.items, itemIndex, LESSON_KEYS);
+  // Read apart from the rest: a bad "video" takes away the video control, not the lesson.
+  const video = itemRecord(shared.items, itemIndex, ["video"])?.video ?? null;
+
+  const keepUnlock = () => mounted.current && setVideoIcon(Icons.padlockOpen);
 
   const watchVideo = () => {
     if (videoIcon === Icons.padlockOpen) {
-      setVideoIcon(Icons.padlockClosed);
-      loadVideoPage().then(
-        ({ PageVideoPlayer }) => navigator.push(<PageVideoPlayer itemIndex={itemIndex} />),
-        reportError,
-      );
+      // The unlock is spent once the video page is open, and given back for a video that does not play:
+      // the user has paid for it with an ad.
+      openVideoPage(({ PageVideoPlayer }) => {
+        navigator.push(<PageVideoPlayer itemIndex={itemIndex} onUnplayable={keepUnlock} />);
+        setVideoIcon(Icons.padlockClosed);
+      });
       return;
     }
     // The unlock may come back after the page has gone; then it changes nothing.
-    infoAlertRewarded(() => mounted.current && setVideoIcon(Icons.padlockOpen));
+    infoAlertRewarded(keepUnlock);
   };
 
   return (
     <div class="page page-lesson">
-      <BannerStrip page="lesson" />
       <div class="page-lesson__scroll">
+        <BannerStrip page="lesson" />
         <div class="gap" style={{ height: "20px" }} />
         <HouseStarRow onHouse={house} />
         {record ? (
           <>
-            <div class="page-lesson__picture" style={{ height: `${W * 0.7}px` }}>
+            <div class="page-lesson__picture">
               <NetworkImage src={record.image} alt={record.name} />
             </div>
             <div class="gap" style={{ height: "15px" }} />
-            <div class="page-lesson__title" style={{ height: `${W * 0.3}px` }}>
+            <div class="page-lesson__title">
               <h1 class="page-lesson__name">{record.name}</h1>
               <StepsLine count={record.imageStepByStep.length} />
             </div>
@@ -85,14 +96,20 @@ export function PageStartLearning({ itemIndex }: { itemIndex: number }) {
               <Icon icon={Icons.play} size={30} />
             </button>
             <div class="gap" style={{ height: "10px" }} />
-            {record.video !== "" && (
-              <button type="button" class="lesson-action" onClick={watchVideo}>
-                <span>Watch Video</span>
-                <Icon icon={videoIcon} size={30} />
-                <span class="visually-hidden">
-                  {videoIcon === Icons.padlockOpen ? "(unlocked)" : "(locked)"}
-                </span>
-              </button>
+            {video === null ? (
+              <p class="unavailable lesson-video-unavailable" role="note">
+                {VIDEO_UNAVAILABLE}
+              </p>
+            ) : (
+              video !== "" && (
+                <button type="button" class="lesson-action" onClick={watchVideo}>
+                  <span>Watch Video</span>
+                  <Icon icon={videoIcon} size={30} />
+                  <span class="visually-hidden">
+                    {videoIcon === Icons.padlockOpen ? "(unlocked)" : "(locked)"}
+                  </span>
+                </button>
+              )
             )}
             <div class="gap" style={{ height: "30px" }} />
           </>

@@ -1,7 +1,9 @@
-import { act, cleanup, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render as renderBare, screen } from "@testing-library/preact";
+import type { ComponentChildren, VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shared, unsetAllForTests } from "../const";
 import type { Json } from "../document/json";
+import { NavigatorProvider, type PageNavigator } from "../toolkit/navigator";
 import type { PlayerEvents, PlayerSettings, YouTubeLayer } from "../toolkit/youtube";
 import { browserYouTube, setYouTube } from "../toolkit/youtube";
 import { UNAVAILABLE } from "../widget_pages/unavailable";
@@ -32,6 +34,21 @@ interface FakePlayer {
 }
 
 let players: FakePlayer[];
+let pops: number;
+
+const nav: PageNavigator = {
+  push: () => {},
+  pop: () => {
+    pops += 1;
+  },
+  replace: () => {},
+};
+const render = (ui: VNode) =>
+  renderBare(ui, {
+    wrapper: ({ children }: { children?: ComponentChildren }) => (
+      <NavigatorProvider value={nav}>{children}</NavigatorProvider>
+    ),
+  });
 
 const fakeYouTube: YouTubeLayer = {
   createPlayer(element, videoId, settings, events) {
@@ -61,6 +78,7 @@ function onlyPlayer(): FakePlayer {
 
 beforeEach(() => {
   players = [];
+  pops = 0;
   platform.calls = [];
   setYouTube(fakeYouTube);
 });
@@ -95,12 +113,12 @@ describe("the video page", () => {
     expect(platform.calls.sort()).toEqual(["destroy dQw4w9WgXcQ", "overlays top,bottom"]);
   });
 
-  it("plays the record's video with the fixed settings in the page's box, and has no controls of its own", () => {
+  it("plays the record's video with the fixed settings in the page's box, with a back button of its own", () => {
     shared.items = [drawing("x"), drawing("  https://youtu.be/abcdefghijk?t=3  ")];
     const { container } = render(<PageVideoPlayer itemIndex={1} />);
     const player = onlyPlayer();
     expect(player.videoId).toBe("abcdefghijk");
-    expect(player.element.classList.contains("video-player")).toBe(true);
+    expect(player.element.classList.contains("video-player__frame")).toBe(true);
     expect(container.querySelector(".page-video")?.contains(player.element)).toBe(true);
     expect(player.settings).toEqual({
       autoPlay: true,
@@ -112,8 +130,40 @@ describe("the video page", () => {
       startAt: 0,
       endAt: null,
     });
-    expect(screen.queryAllByRole("button")).toEqual([]);
     expect(screen.queryByRole("heading")).toBeNull();
+    const back = screen.getByRole("button");
+    expect(back.getAttribute("aria-label")).toBe("Back");
+    fireEvent.click(back);
+    expect(pops).toBe(1);
+  });
+
+  it("shows a spinner until the player is ready, and tells nobody the video did not play", () => {
+    shared.items = [drawing("dQw4w9WgXcQ")];
+    const unplayable = vi.fn();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    render(<PageVideoPlayer itemIndex={0} onUnplayable={unplayable} />);
+    expect(screen.getByRole("progressbar").getAttribute("aria-label")).toBe("Loading video");
+    expect(screen.getByText("Loading video")).toBeTruthy();
+    act(() => onlyPlayer().events.onReady());
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(unplayable).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, (player: FakePlayer | undefined) => void, boolean]>([
+    // case, video, what happens, the page's own message shown
+    ["no id in the link", "http://www.youtube.com/watch?v=dQw4w9WgXcQ", () => {}, true],
+    ["a player script that cannot load", "dQw4w9WgXcQ", (p) => p?.events.onLoadError(new Error("x")), true],
+    ["a player that cannot play it", "dQw4w9WgXcQ", (p) => p?.events.onPlayError(150), false],
+  ])("tells the lesson page once when the video does not play: %s", (_, video, happen, message) => {
+    shared.items = [drawing(video)];
+    const unplayable = vi.fn();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(<PageVideoPlayer itemIndex={0} onUnplayable={unplayable} />);
+    act(() => happen(players[0]));
+    act(() => players[0]?.events.onPlayError(100));
+    expect(unplayable).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.queryByRole("status") !== null).toBe(message);
   });
 
   it('writes "Player is ready." when the player is ready, and nothing before', () => {

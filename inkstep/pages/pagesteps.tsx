@@ -25,7 +25,7 @@ export function PageSteps({ itemIndex }: { itemIndex: number }) {
     <div class="page-steps">
       <div class="page-steps__banner">{customBanner(banner.key, banner.ads)}</div>
       <HouseStarRow onHouse={house} />
-      <div class="page-steps__pager" style={{ minHeight: `${window.innerHeight * 0.8}px` }}>
+      <div class="page-steps__pager">
         <BodyPageSteps itemIndex={itemIndex} />
       </div>
     </div>

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { shared } from "../const";
 import { itemRecord } from "../document/records";
 import { Icon, Icons } from "../toolkit/icons";
 import { NetworkImage } from "../toolkit/network_image";
-import { columnWidth } from "../widget_pages/layout";
 import { Unavailable } from "../widget_pages/unavailable";
 import { requestInterstitial } from "../widgwt/ad_requests";
 
@@ -73,8 +72,6 @@ function keyMove(event: KeyboardEvent, pager: Element | null): Move | null {
   return null;
 }
 
-/** W: the width of the app's column. */
-
 export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
   const [state, setState] = useState(FIRST_STEP);
   // Two taps may come before the pager has rebuilt; each must start from where the last one left.
@@ -83,11 +80,15 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
   const pager = useRef<HTMLDivElement>(null);
   const swipeStart = useRef<{ id: number; x: number; y: number } | null>(null);
 
-  const record = itemRecord(shared.items, itemIndex);
+  const record = itemRecord(shared.items, itemIndex, ["name", "imageStepByStep"]);
   const steps = record?.imageStepByStep ?? [];
   const count = steps.length;
 
+  const arrows = useRef<HTMLDivElement>(null);
+  const arrowHadFocus = useRef(false);
+
   const tap = (move: typeof nextTap) => {
+    arrowHadFocus.current = arrows.current?.contains(document.activeElement) ?? false;
     const { state: after, interstitial } = move(latest.current, count);
     if (interstitial) requestInterstitial();
     latest.current = after;
@@ -100,6 +101,22 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
   };
   const goLatest = useRef(go);
   goLatest.current = go;
+
+  // The arrows keep their identity, so focus stays on the one pressed; when that one goes at an end of the
+  // list, focus moves to the other arrow (or the drawing's name when none is left), never to the page.
+  useLayoutEffect(() => {
+    if (!arrowHadFocus.current) return;
+    arrowHadFocus.current = false;
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    const body = pager.current;
+    const target =
+      arrows.current?.querySelector<HTMLElement>("button") ??
+      body?.querySelector<HTMLElement>(".page-steps__name");
+    if (!target) return;
+    if (target.tagName !== "BUTTON") target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }, [state]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -142,7 +159,6 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
     <div class="page-steps__body" ref={pager}>
       <div
         class="page-steps__picture"
-        style={{ height: `${columnWidth()}px` }}
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
         onPointerCancel={() => {
@@ -153,9 +169,10 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
       </div>
       <h1 class="page-steps__name">{record.name}</h1>
       <p class="page-steps__counter">{`${state.currentStep + 1} of ${count} Steps`}</p>
-      <div class="page-steps__arrows">
+      <div class="page-steps__arrows" ref={arrows}>
         {state.showPrevious ? (
           <button
+            key="previous"
             type="button"
             class="raised-button page-steps__arrow"
             aria-label="Previous step"
@@ -164,10 +181,11 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
             <Icon icon={Icons.chevronLeft} size={40} />
           </button>
         ) : (
-          <span />
+          <span key="previous-place" />
         )}
         {state.showNext ? (
           <button
+            key="next"
             type="button"
             class="raised-button page-steps__arrow"
             aria-label="Next step"
@@ -176,7 +194,7 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
             <Icon icon={Icons.chevronRight} size={40} />
           </button>
         ) : (
-          <span />
+          <span key="next-place" />
         )}
       </div>
     </div>

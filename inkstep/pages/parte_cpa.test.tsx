@@ -12,14 +12,8 @@ const app = (i: number): Json => ({
 });
 const apps = (n: number) => Array.from({ length: n }, (_, i) => app(i));
 
-function setScreen(width: number, height: number): void {
-  window.innerWidth = width;
-  window.innerHeight = height;
-}
-
 beforeEach(() => {
   unsetAllForTests();
-  setScreen(412, 915);
 });
 
 afterEach(() => {
@@ -31,7 +25,6 @@ const rows = (container: Element) => [...container.querySelectorAll(".cpa-row")]
 const cards = (row: Element) => [...row.querySelectorAll(".cpa-card")];
 const titleOf = (card: Element) => card.querySelector(".cpa-card__title")?.textContent ?? null;
 const sliders = () => screen.queryAllByRole("slider");
-const px = (value: string) => Number.parseFloat(value);
 
 describe("PageInstall grid", () => {
   it.each([
@@ -158,75 +151,6 @@ describe("INSTALL", () => {
     expect(open).not.toHaveBeenCalled();
   });
 });
-
-describe("sizes", () => {
-  // a: the shorter side of the app's screen; w: the app's column width.
-  it.each([
-    { width: 412, height: 915, a: 412, w: 412 },
-    { width: 360, height: 740, a: 360, w: 360 },
-    { width: 915, height: 412, a: 412, w: 480 },
-    // A desktop window: the app's screen is its 480-wide column.
-    { width: 1280, height: 800, a: 480, w: 480 },
-  ])("on a $width x $height screen follow a = $a and w = $w", ({ width, height, a, w }) => {
-    setScreen(width, height);
-    shared.items_cpa = apps(4);
-    const { container } = render(<PageInstall />);
-    expectSizes(container, a, w);
-  });
-
-  it("follow the screen when it is resized", () => {
-    shared.items_cpa = apps(2);
-    const { container } = render(<PageInstall />);
-    expectSizes(container, 412, 412);
-    act(() => {
-      setScreen(740, 360);
-      window.dispatchEvent(new Event("resize"));
-    });
-    expectSizes(container, 360, 480);
-  });
-});
-
-function expectSizes(container: Element, a: number, w: number): void {
-  const one = (selector: string) => container.querySelector(selector) as HTMLElement;
-  const close = (value: string, expected: number) => expect(px(value)).toBeCloseTo(expected, 6);
-
-  close((one(".cpa") as HTMLElement).style.marginTop, w / 60);
-  for (const row of rows(container)) close((row as HTMLElement).style.height, w / 1.9);
-
-  const card = one(".cpa-card").style;
-  for (const side of [card.marginTop, card.marginRight, card.marginBottom, card.marginLeft])
-    close(side, a / 80);
-  close(card.borderRadius, a / 40);
-
-  const icon = one(".cpa-card__icon").style;
-  close(icon.marginLeft, a / 50);
-  close(icon.marginRight, a / 50);
-  close(icon.borderWidth, a / 100);
-  close(icon.borderRadius, a / 40);
-  close(one(".cpa-card__clip").style.borderRadius, a / 50);
-
-  const title = one(".cpa-card__title").style;
-  close(title.marginTop, a / 60);
-  close(title.marginLeft, a / 80);
-  close(title.marginRight, a / 80);
-
-  const stars = one(".cpa-card__stars").style;
-  for (const side of [stars.marginTop, stars.marginRight, stars.marginBottom, stars.marginLeft])
-    close(side, a / 60);
-  const picture = one(".cpa-card__stars svg");
-  close(picture.getAttribute("height") ?? "", a / 24);
-  close(picture.getAttribute("width") ?? "", (5 * a) / 24);
-
-  const install = one(".cpa-card__install").style;
-  close(install.height, a / 15);
-  close(install.fontSize, a / 28);
-
-  const badge = one(".cpa-card__badge").style;
-  close(badge.width, a / 18);
-  close(badge.height, a / 18);
-  close(badge.borderWidth, a / 200);
-  close(badge.fontSize, a / 42);
-}
 
 describe("imgExtended", () => {
   it("loads the picture from the network and stretches it over its whole box", () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import "./alert.css";
+import { openLayer } from "./navigator";
 
 /** An alert of the info kind: an animated symbol, a title, a message and one button. */
 export interface InfoAlert {
@@ -8,6 +9,8 @@ export interface InfoAlert {
   confirmText: string;
   /** The button was pressed; `close` takes the alert away. */
   onConfirm(close: () => void): void;
+  /** The alert has gone, whichever way it went. */
+  onClose?(): void;
 }
 
 type Listener = (alert: InfoAlert) => void;
@@ -33,15 +36,34 @@ export function AlertHost() {
     };
   }, []);
 
+  // One answer per alert: a second press of its button, before the alert has gone, is the same press.
+  const answered = useRef(false);
+
   useEffect(() => {
     const element = dialog.current;
-    if (alert && element && !element.open) element.showModal();
+    if (!alert || !element) return;
+    answered.current = false;
+    if (!element.open) element.showModal();
+    // While the alert is up it is the topmost layer: back closes it, and the page under it stays.
+    const layer = openLayer(() => {
+      element.close();
+      setAlert(null);
+    });
+    return () => {
+      layer.release();
+      alert.onClose?.();
+    };
   }, [alert]);
 
   if (!alert) return null;
   const close = () => {
     dialog.current?.close();
     setAlert(null);
+  };
+  const confirm = () => {
+    if (answered.current) return;
+    answered.current = true;
+    alert.onConfirm(close);
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes a modal dialog already
@@ -63,7 +85,7 @@ export function AlertHost() {
           {alert.title}
         </h2>
         <p class="info-alert__text">{alert.text}</p>
-        <button type="button" class="info-alert__button" onClick={() => alert.onConfirm(close)}>
+        <button type="button" class="info-alert__button" onClick={confirm}>
           {alert.confirmText}
         </button>
       </div>

@@ -1,4 +1,5 @@
 import {
+  mdiArrowLeft,
   mdiChevronLeft,
   mdiChevronRight,
   mdiEmail,
@@ -32,6 +33,7 @@ export const Icons = {
   padlockOpen: mdiLockOpenVariant,
   chevronLeft: mdiChevronLeft,
   chevronRight: mdiChevronRight,
+  arrowBack: mdiArrowLeft,
 } as const;
 
 export function Icon({

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { useState } from "preact/hooks";
-import { afterEach, describe, expect, it } from "vitest";
-import { NavigatorHost, type PageNavigator, useNavigator } from "./navigator";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { layerCount, NavigatorHost, openLayer, type PageNavigator, useNavigator } from "./navigator";
 
 let nav: PageNavigator;
 
@@ -46,6 +46,56 @@ describe("the page stack", () => {
     act(() => nav.replace(<Page name="start" />));
     act(() => nav.push(<Page name="home" />));
     expect(visiblePages().map((p) => p.text)).toEqual(["start 0", "home 0"]);
+    act(() => history.back());
+    await waitFor(() => expect(visiblePages()).toEqual([{ text: "start 0", top: true }]));
+  });
+});
+
+describe("layers", () => {
+  const open = () => {
+    const close = vi.fn();
+    let handle: ReturnType<typeof openLayer> | undefined;
+    act(() => {
+      handle = openLayer(close);
+    });
+    return { close, release: () => act(() => handle?.release()) };
+  };
+
+  it("back closes the topmost layer, then the one under it, and only then pops the page", async () => {
+    render(<NavigatorHost initial={() => <Page name="start" />} />);
+    act(() => nav.push(<Page name="home" />));
+    const lower = open();
+    const upper = open();
+    expect(layerCount()).toBe(2);
+
+    act(() => history.back());
+    await waitFor(() => expect(upper.close).toHaveBeenCalledTimes(1));
+    expect(lower.close).not.toHaveBeenCalled();
+    expect(visiblePages().map((p) => p.text)).toEqual(["start 0", "home 0"]);
+
+    act(() => history.back());
+    await waitFor(() => expect(lower.close).toHaveBeenCalledTimes(1));
+    expect(layerCount()).toBe(0);
+    expect(visiblePages().map((p) => p.text)).toEqual(["start 0", "home 0"]);
+
+    act(() => history.back());
+    await waitFor(() => expect(visiblePages()).toEqual([{ text: "start 0", top: true }]));
+  });
+
+  it("a layer that goes by itself takes its history entry along, and Escape is back for layers only", async () => {
+    render(<NavigatorHost initial={() => <Page name="start" />} />);
+    act(() => nav.push(<Page name="home" />));
+    const shown = open();
+    shown.release();
+    await waitFor(() => expect(history.state).toMatchObject({ pageDepth: 1, navPos: 1 }));
+    expect(shown.close).not.toHaveBeenCalled();
+
+    const next = open();
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    await waitFor(() => expect(next.close).toHaveBeenCalledTimes(1));
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(visiblePages().map((p) => p.text)).toEqual(["start 0", "home 0"]);
+
     act(() => history.back());
     await waitFor(() => expect(visiblePages()).toEqual([{ text: "start 0", top: true }]));
   });

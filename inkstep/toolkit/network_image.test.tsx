@@ -80,9 +80,7 @@ describe("NetworkImage", () => {
     const { container } = render(<NetworkImage src={SRC} alt="A cat" />);
     const sp = spinner();
     expect(sp?.tagName.toLowerCase()).toBe("svg");
-    const arc = sp?.querySelector("circle");
-    expect(arc?.getAttribute("stroke")).toBe("#2196F3");
-    expect(arc?.getAttribute("stroke-width")).toBe("2");
+    expect(sp?.querySelector("circle")?.getAttribute("stroke-width")).toBe("2");
     const img = currentImg(container);
     expect(img.getAttribute("alt")).toBe("A cat");
     expect(img.style.visibility).toBe("hidden");

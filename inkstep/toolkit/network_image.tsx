@@ -124,7 +124,7 @@ function Spinner() {
         cy="14"
         r="12"
         fill="none"
-        stroke={themeSwatch}
+        style={{ stroke: themeSwatch }}
         stroke-width="2"
         stroke-linecap="round"
         stroke-dasharray="50 100"

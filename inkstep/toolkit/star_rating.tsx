@@ -7,8 +7,8 @@ export interface StarRatingProps {
   /** The rating shown, from 0 to `count`; any fraction is drawn as it is. */
   rating: number;
   count?: number;
-  /** Side of one star's square, in CSS pixels; the squares touch each other. */
-  size: number;
+  /** Side of one star's square, in CSS pixels or as a CSS length; the squares touch each other. */
+  size: number | string;
   color: string;
   /** The unfilled stars; by default the theme's disabled colour. */
   emptyColor?: string;
@@ -85,14 +85,17 @@ export function StarRating({
       </g>,
     );
   }
+  const fixed = typeof size === "number";
   const picture = (
     <svg
-      width={size * count}
-      height={size}
+      width={fixed ? size * count : undefined}
+      height={fixed ? size : undefined}
       viewBox={`0 0 ${BOX * count} ${BOX}`}
       aria-hidden="true"
       focusable="false"
-      style={{ display: "block" }}
+      style={
+        fixed ? { display: "block" } : { display: "block", width: `calc(${size} * ${count})`, height: size }
+      }
     >
       {stars}
     </svg>

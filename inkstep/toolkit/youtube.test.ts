@@ -165,6 +165,7 @@ describe("the browser player", () => {
     const controller = browserYouTube.createPlayer(box, videoId, SETTINGS, {
       onReady: () => events.push("ready"),
       onLoadError: (error) => events.push(`load error: ${(error as Error).message}`),
+      onPlayError: (code) => events.push(`play error ${code}`),
     });
     return { box, events, controller };
   }
@@ -189,13 +190,15 @@ describe("the browser player", () => {
     });
     expect(events).toEqual([]);
     player?.options.events.onReady?.({ target: {} as never });
-    expect(events).toEqual(["ready"]);
+    player?.options.events.onError?.({ target: {} as never, data: 150 });
+    expect(events).toEqual(["ready", "play error 150"]);
 
     controller.destroy();
     expect(player?.destroyed).toBe(true);
     expect(box.childNodes).toHaveLength(0);
     player?.options.events.onReady?.({ target: {} as never });
-    expect(events).toEqual(["ready"]);
+    player?.options.events.onError?.({ target: {} as never, data: 100 });
+    expect(events).toEqual(["ready", "play error 150"]);
   });
 
   it("keeps an 11-character text that is no id inside one path segment of the embed", async () => {

@@ -33,7 +33,11 @@ export interface YTPlayerOptions {
   width: string;
   height: string;
   playerVars: YTPlayerVars;
-  events: { onReady?: (event: { target: YTPlayer }) => void };
+  events: {
+    onReady?: (event: { target: YTPlayer }) => void;
+    /** The player's error codes: a bad id, a removed or private video, one whose owner forbids embedding. */
+    onError?: (event: { target: YTPlayer; data: number }) => void;
+  };
 }
 
 export interface YTPlayer {
@@ -147,6 +151,8 @@ export interface PlayerEvents {
   onReady(): void;
   /** The player could not be set up at all: no API script (no network, time limit). */
   onLoadError(error: unknown): void;
+  /** The player is there but cannot play this video; it shows its own message for it. */
+  onPlayError(code: number): void;
 }
 
 /** One embedded player; it ends with `destroy`. */
@@ -188,6 +194,9 @@ export const browserYouTube: YouTubeLayer = {
         events: {
           onReady: () => {
             if (!destroyed) events.onReady();
+          },
+          onError: (event) => {
+            if (!destroyed) events.onPlayError(event.data);
           },
         },
       });

@@ -14,9 +14,12 @@ export function StepsLine({ count }: { count: number }) {
   );
 }
 
+/** What the home grid reads of a drawing: never its "video". */
+export const CARD_KEYS = ["name", "image", "imageStepByStep"] as const;
+
 /** The lesson card of the drawing at a position of the current level's list. */
 export function buttonpagehome(index: number) {
-  const record = itemRecord(shared.items, index);
+  const record = itemRecord(shared.items, index, CARD_KEYS);
   if (!record) return <Unavailable class="lesson-card lesson-card--unavailable" />;
   return (
     <div class="lesson-card">

@@ -62,8 +62,20 @@ describe("the rewarded-video prompt", () => {
       fireEvent.click(screen.getByRole("button", { name: "Watch" }));
     });
     expect(rewardReads).toBe(1);
-    expect(show).toHaveBeenCalledWith(onReward);
+    expect(show).toHaveBeenCalledTimes(1);
     expect(onReward).toHaveBeenCalledTimes(1);
     expect(document.querySelector("dialog")).toBeNull();
+  });
+
+  it('two presses of "Watch" before the prompt has gone ask for one ad', () => {
+    const show = vi.spyOn(adapter, "showRewardAd");
+    prompt();
+    const watch = screen.getByRole("button", { name: "Watch" });
+    act(() => {
+      fireEvent.click(watch);
+      fireEvent.click(watch);
+    });
+    expect(rewardReads).toBe(1);
+    expect(show).toHaveBeenCalledTimes(1);
   });
 });

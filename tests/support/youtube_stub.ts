@@ -28,6 +28,8 @@ export interface YouTubeStubOptions {
   api?: "serve" | "fail" | "hang";
   /** Default true: each player reports ready once its frame has loaded. */
   ready?: boolean;
+  /** After ready, the player reports this error code, as it does for a removed or unembeddable video. */
+  playError?: number;
 }
 
 interface StubWindow {
@@ -49,7 +51,7 @@ function apiScript(widgetUrl: string) {
 }
 
 /** The player code: YT.Player records itself and puts a frame of the embed page in place of its element. */
-function widgetScript(ready: boolean) {
+function widgetScript(ready: boolean, playError: number | null) {
   const win = window as unknown as StubWindow;
   win.youtubeStub ??= { players: [] };
   interface Options {
@@ -58,7 +60,10 @@ function widgetScript(ready: boolean) {
     width?: string;
     height?: string;
     playerVars?: Record<string, string | number>;
-    events?: { onReady?: (event: { target: unknown }) => void };
+    events?: {
+      onReady?: (event: { target: unknown }) => void;
+      onError?: (event: { target: unknown; data: number }) => void;
+    };
   }
   class Player {
     readonly frame: HTMLIFrameElement;
@@ -80,9 +85,14 @@ function widgetScript(ready: boolean) {
       this.frame.allow = "autoplay; encrypted-media; picture-in-picture";
       this.frame.src = embedUrl;
       if (ready) {
-        this.frame.addEventListener("load", () => options.events?.onReady?.({ target: this }), {
-          once: true,
-        });
+        this.frame.addEventListener(
+          "load",
+          () => {
+            options.events?.onReady?.({ target: this });
+            if (playError !== null) options.events?.onError?.({ target: this, data: playError });
+          },
+          { once: true },
+        );
       }
       element.replaceWith(this.frame);
     }
@@ -113,6 +123,7 @@ function embedPage(url: string): string {
 export async function stubYouTube(page: Page, options: YouTubeStubOptions = {}) {
   const api = options.api ?? "serve";
   const ready = options.ready ?? true;
+  const playError = options.playError ?? null;
   let apiRequests = 0;
 
   await page.route(YOUTUBE_API_URL, async (route) => {
@@ -126,7 +137,10 @@ export async function stubYouTube(page: Page, options: YouTubeStubOptions = {}) 
     });
   });
   await page.route(YOUTUBE_WIDGET_URL, (route) =>
-    route.fulfill({ contentType: "text/javascript", body: `(${widgetScript})(${JSON.stringify(ready)});` }),
+    route.fulfill({
+      contentType: "text/javascript",
+      body: `(${widgetScript})(${JSON.stringify(ready)}, ${JSON.stringify(playError)});`,
+    }),
   );
   for (const pattern of EMBED_PAGES) {
     await page.route(pattern, (route) =>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultOverlayLayerHost, setOverlayLayerHost } from "../../overlay_layers";
 import { type CreativeHandle, FullScreenCreative } from "./overlay";
 
 const shown: CreativeHandle[] = [];
@@ -118,5 +119,47 @@ describe("FullScreenCreative", () => {
     await tick(10_000);
     expect(onEarned).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("is modal to the keyboard: Tab stays on its close button, Escape closes the newest as that button does", () => {
+    const page = document.createElement("button");
+    page.textContent = "page control";
+    document.body.append(page);
+    page.focus();
+    const lower = interstitial("unit-a");
+    const upper = interstitial("unit-b");
+    const close = () => screen.getAllByRole("button", { name: "Close ad" }).at(-1);
+    expect(document.activeElement).toBe(close());
+    for (const shiftKey of [false, true]) {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: "Tab", shiftKey });
+      expect(document.activeElement).toBe(close());
+    }
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(upper.onClose).toHaveBeenCalledTimes(1);
+    expect(lower.onClose).not.toHaveBeenCalled();
+    expect(dialogs()).toHaveLength(1);
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(lower.onClose).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toHaveLength(0);
+    expect(document.activeElement).toBe(page);
+  });
+
+  it("hands itself to the app's layer host, which closes it as its close button does", () => {
+    const release = vi.fn();
+    const closes: Array<() => void> = [];
+    setOverlayLayerHost((close) => {
+      closes.push(close);
+      return { release };
+    });
+    try {
+      const { onClose } = interstitial("unit-a");
+      expect(closes).toHaveLength(1);
+      act(() => closes[0]?.());
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(release).toHaveBeenCalledTimes(1);
+      expect(dialogs()).toHaveLength(0);
+    } finally {
+      setOverlayLayerHost(defaultOverlayLayerHost);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { type ComponentChild, Fragment, render } from "preact";
+import { openOverlayLayer } from "../../overlay_layers";
 import { InterstitialCreative, RewardedCreative } from "./creatives";
 
 /** A full-screen creative on screen. */
@@ -42,15 +43,53 @@ function paint(): void {
   );
 }
 
+/** The newest creative on screen, which owns the keyboard while it is up. */
+function topCreative(): HTMLElement | null {
+  const all = root?.querySelectorAll<HTMLElement>(".ta-fullscreen");
+  return all?.[all.length - 1] ?? null;
+}
+
+function focusables(creative: HTMLElement): HTMLElement[] {
+  return [...creative.querySelectorAll<HTMLElement>("button, [href], [tabindex]:not([tabindex='-1'])")];
+}
+
+// A full-screen ad is modal: Tab cycles through its own controls, and focus that leaves it comes back.
+function onKeyDown(event: KeyboardEvent): void {
+  const creative = topCreative();
+  if (event.key !== "Tab" || !creative) return;
+  const controls = focusables(creative);
+  if (controls.length === 0) return;
+  event.preventDefault();
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const next = at < 0 ? 0 : (at + (event.shiftKey ? controls.length - 1 : 1)) % controls.length;
+  controls[next]?.focus();
+}
+
+function onFocusIn(event: FocusEvent): void {
+  const creative = topCreative();
+  if (creative && event.target instanceof Node && !creative.contains(event.target))
+    focusables(creative)[0]?.focus();
+}
+
+function trapFocus(on: boolean): void {
+  const method = on ? addEventListener : removeEventListener;
+  method("keydown", onKeyDown, true);
+  method("focusin", onFocusIn, true);
+}
+
 function present(draw: (close: () => void) => ComponentChild, onClose: () => void, stop = () => {}) {
   const id = nextLayer++;
   const before = document.activeElement;
   let onScreen = true;
+  // Back and Escape close the creative as its close button does, so the reward rules stay the network's.
+  let layer = { release() {} };
   const remove = () => {
     if (!onScreen) return;
     onScreen = false;
     stop();
+    layer.release();
     layers.delete(id);
+    if (layers.size === 0) trapFocus(false);
     paint();
     if (before instanceof HTMLElement && before.isConnected) before.focus();
   };
@@ -59,8 +98,10 @@ function present(draw: (close: () => void) => ComponentChild, onClose: () => voi
     remove();
     onClose();
   };
+  if (layers.size === 0) trapFocus(true);
   layers.set(id, () => draw(close));
   paint();
+  layer = openOverlayLayer(close);
   // The newest creative is the last one drawn.
   const buttons = root?.querySelectorAll<HTMLElement>(".ta-close");
   buttons?.[buttons.length - 1]?.focus();

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { Json } from "../../document/json";
 import { itemRecord } from "../../document/records";
 import { useNavigator } from "../../toolkit/navigator";
-import { buttonpagehome } from "../../widget_pages/widgetpagehome";
+import { buttonpagehome, CARD_KEYS } from "../../widget_pages/widgetpagehome";
 import { PageStartLearning } from "../page_start_tuto";
 
 export const CELL_HEIGHT = 160;
@@ -54,7 +54,7 @@ export function LessonGrid({ items }: { items: readonly Json[] }) {
   const cells = [];
   for (let i = range.first; i <= range.last && i < items.length; i += 1) {
     const style = { top: `${i * CELL_HEIGHT}px` };
-    const record = itemRecord(items, i);
+    const record = itemRecord(items, i, CARD_KEYS);
     // The whole cell is one tap target under the card; only the picture's retry text sits above it, so a
     // tap there loads the picture again and opens nothing. A malformed drawing's cell opens nothing.
     cells.push(

@@ -1,9 +1,9 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Ads, NoAds } from "../../../adrelay";
 import { shared, unsetAllForTests } from "../../const";
 import type { Json } from "../../document/json";
-import { NavigatorProvider } from "../../toolkit/navigator";
+import { DOUBLE_TAP_MS, NavigatorProvider } from "../../toolkit/navigator";
 import { BodyPageHome, nbr } from "./page_home_body";
 
 let interstitials: number;
@@ -60,19 +60,42 @@ describe("nbr", () => {
 
 describe("the level selector", () => {
   it("every tap asks for an interstitial and shows that level's very list, the shown level too", () => {
-    render(
-      <NavigatorProvider value={{ push: () => {}, pop: () => {}, replace: () => {} }}>
-        <BodyPageHome />
-      </NavigatorProvider>,
-    );
-    const names = () => [...document.querySelectorAll(".lesson-card__name")].map((n) => n.textContent);
-    expect(names()).toEqual(["Easy 1", "Easy 2"]);
-    fireEvent.click(screen.getByRole("button", { name: "Hard" }));
-    expect(shared.items).toBe(shared.items_hard);
-    expect(names()).toEqual(["Hard 1"]);
-    fireEvent.click(screen.getByRole("button", { name: "Normal" }));
-    fireEvent.click(screen.getByRole("button", { name: "Normal" }));
-    expect(names()).toEqual(["Normal 1", "Normal 2", "Normal 3"]);
-    expect(interstitials).toBe(3);
+    vi.useFakeTimers();
+    try {
+      render(
+        <NavigatorProvider value={{ push: () => {}, pop: () => {}, replace: () => {} }}>
+          <BodyPageHome />
+        </NavigatorProvider>,
+      );
+      const names = () => [...document.querySelectorAll(".lesson-card__name")].map((n) => n.textContent);
+      const tap = (level: string) => {
+        fireEvent.click(screen.getByRole("button", { name: level }));
+        act(() => {
+          vi.advanceTimersByTime(DOUBLE_TAP_MS);
+        });
+      };
+      expect(names()).toEqual(["Easy 1", "Easy 2"]);
+      tap("Hard");
+      expect(shared.items).toBe(shared.items_hard);
+      expect(names()).toEqual(["Hard 1"]);
+      tap("Normal");
+      tap("Normal");
+      expect(names()).toEqual(["Normal 1", "Normal 2", "Normal 3"]);
+      expect(interstitials).toBe(3);
+
+      // The second tap of a double tap is the first one's; another level is a tap of its own.
+      fireEvent.click(screen.getByRole("button", { name: "Easy" }));
+      fireEvent.click(screen.getByRole("button", { name: "Easy" }));
+      expect(names()).toEqual(["Easy 1", "Easy 2"]);
+      expect(interstitials).toBe(4);
+      fireEvent.click(screen.getByRole("button", { name: "Hard" }));
+      expect(names()).toEqual(["Hard 1"]);
+      expect(interstitials).toBe(5);
+      act(() => {
+        vi.advanceTimersByTime(DOUBLE_TAP_MS);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

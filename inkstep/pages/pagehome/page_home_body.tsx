@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import { shared } from "../../const";
 import { tapFeedback } from "../../toolkit/feedback";
-import { columnWidth } from "../../widget_pages/layout";
+import { afterOverlays, overlayGate } from "../../toolkit/one_action";
 import { requestInterstitial } from "../../widgwt/ad_requests";
 import { linkRate } from "../../widgwt/drawer";
 import { PageInstall } from "../parte_cpa";
@@ -20,6 +20,9 @@ export function nbr(length: number): number {
   return steps;
 }
 
+// A level tap asks for an interstitial: a double tap on a level asks once.
+const levelGates = [overlayGate(), overlayGate(), overlayGate()] as const;
+
 export function BodyPageHome() {
   const [, setBuilds] = useState(0);
 
@@ -27,19 +30,21 @@ export function BodyPageHome() {
     <button
       type="button"
       class="level-button"
-      onClick={() => {
-        tapFeedback();
-        requestInterstitial();
-        shared.items = [shared.items_easy, shared.items_normal, shared.items_hard][n] ?? shared.items_easy;
-        setBuilds((b) => b + 1);
-      }}
+      onClick={() =>
+        levelGates[n]((done) => {
+          tapFeedback();
+          requestInterstitial();
+          afterOverlays(done);
+          shared.items = [shared.items_easy, shared.items_normal, shared.items_hard][n] ?? shared.items_easy;
+          setBuilds((b) => b + 1);
+        })
+      }
     >
       <img src={`assets/icons/${n}.png`} width={40} height={40} alt="" />
       <span>{label}</span>
     </button>
   );
 
-  const W = columnWidth();
   return (
     <div class="home-body">
       <div class="home-body__rate-row">
@@ -49,7 +54,7 @@ export function BodyPageHome() {
       <div class="level-row">{LEVELS.map(([label, n]) => level(label, n))}</div>
       <LessonGrid items={shared.items} />
       <h2 class="home-heading home-heading--bar">{"  MORE LESSONS"}</h2>
-      <div class="home-more" style={{ height: `${(W / 1.8) * nbr(shared.items_cpa.length)}px` }}>
+      <div class="home-more" style={{ "--rows": nbr(shared.items_cpa.length) }}>
         <PageInstall />
       </div>
     </div>
