@@ -414,6 +414,8 @@ test.describe("the step viewer's keys and pointers", () => {
     await toLesson(page);
     await page.getByRole("button", { name: "Start Tutorial" }).click();
     await expect(page.locator(".page-steps__counter")).toHaveText("1 of 4 Steps");
+    // The page has slid in and takes input: what the tests send next is not swallowed as a double tap.
+    await expect(page.locator(".nav-stack")).not.toHaveAttribute("data-settling");
   }
 
   test("keys typed into a field stay the field's, and Tab still moves focus", async ({
