@@ -22,6 +22,9 @@ function serve(server: TestServer, rewards?: string) {
   server.setDocument({ body: testDocument({ items_easy: [owl], ads: ads(rewards) }) });
 }
 
+/** The app's double-tap window: a second tap this soon after a page change belongs to the first. */
+const DOUBLE_TAP_MS = 400;
+
 const startHeading = (page: Page) => page.getByRole("heading", { name: "Start Draw" });
 const homeHeading = (page: Page) => page.getByRole("heading", { name: "SELECT LESSONS" });
 const lessonHeading = (page: Page) => page.locator(".page-lesson").getByRole("heading", { name: "Owl" });
@@ -190,24 +193,44 @@ test.describe("one action at a time", () => {
       openApp,
     }) => {
       server.setDocument({ body: testDocument({ items_easy: [{ ...owl, name: "Cat" }, owl], ads: noAds }) });
-      await openApp();
-      const start = page.getByRole("button", { name: "Start Draw Now" });
-      await expect(start).toBeVisible();
-      // The start page has replaced the splash: taps count once it has settled.
-      await expect(page.locator(".nav-stack")).not.toHaveAttribute("data-settling");
-      const box = await start.boundingBox();
-      if (!box) throw new Error("no start button on screen");
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
-      // The taps go straight to the browser, so that they are as far apart as asked.
-      const cdp = await page.context().newCDPSession(page);
-      const tap = async () => {
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      };
-      await tap();
-      await page.waitForTimeout(gapMs);
-      await tap();
+      // When the page saw each finger come down: a busy machine can deliver two taps further apart than
+      // asked, and then they are no double tap.
+      await page.addInitScript(() => {
+        const downs: number[] = [];
+        (window as unknown as { fingerDowns: number[] }).fingerDowns = downs;
+        addEventListener("pointerdown", (event) => downs.push(event.timeStamp), { capture: true });
+      });
+      const fingerGap = () =>
+        page.evaluate(() => {
+          const [first, second] = (window as unknown as { fingerDowns: number[] }).fingerDowns;
+          return first === undefined || second === undefined ? Number.POSITIVE_INFINITY : second - first;
+        });
+      let gap = Number.POSITIVE_INFINITY;
+      let x = 0;
+      let y = 0;
+      for (let attempt = 0; attempt < 3 && gap >= DOUBLE_TAP_MS; attempt += 1) {
+        await openApp();
+        const start = page.getByRole("button", { name: "Start Draw Now" });
+        await expect(start).toBeVisible();
+        // The start page has replaced the splash: taps count once it has settled.
+        await expect(page.locator(".nav-stack")).not.toHaveAttribute("data-settling");
+        const box = await start.boundingBox();
+        if (!box) throw new Error("no start button on screen");
+        x = box.x + box.width / 2;
+        y = box.y + box.height / 2;
+        // The taps go straight to the browser, so that they are as far apart as asked.
+        const cdp = await page.context().newCDPSession(page);
+        const tap = async () => {
+          await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+          await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        };
+        await tap();
+        await page.waitForTimeout(gapMs);
+        await tap();
+        await cdp.detach();
+        gap = await fingerGap();
+      }
+      expect(gap, "the two taps reached the page as a double tap").toBeLessThan(DOUBLE_TAP_MS);
       await expect(homeHeading(page)).toBeVisible();
       await page.getByRole("button", { name: /^Owl, / }).click({ trial: true });
       // What the second tap would have hit: at phone size, a lesson card.
