@@ -1,25 +1,11 @@
 import preact from "@preact/preset-vite";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { precompress } from "./scripts/compress.mjs";
+import { CSP_META } from "./scripts/lib/csp.mjs";
 import { sizeReport } from "./scripts/size-report.mjs";
 
-/**
- * Scripts come from our own origin and the YouTube player only, frames from the YouTube embed hosts only.
- * The document and its pictures may live on any host. Production builds only: the dev server injects
- * inline scripts of its own.
- */
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self' https://www.youtube.com",
-  "frame-src https://www.youtube.com https://www.youtube-nocookie.com",
-  "img-src * data: blob:",
-  "connect-src *",
-  "style-src 'self' 'unsafe-inline'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join("; ");
-
+/** Production builds only: the dev server injects inline scripts of its own. */
 function contentSecurityPolicy(): Plugin {
   return {
     name: "content-security-policy",
@@ -27,7 +13,7 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml: () => [
       {
         tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: CSP },
+        attrs: { "http-equiv": "Content-Security-Policy", content: CSP_META },
         injectTo: "head-prepend",
       },
     ],
@@ -36,7 +22,7 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [preact(), contentSecurityPolicy(), sizeReport()],
+  plugins: [preact(), contentSecurityPolicy(), sizeReport(), precompress()],
   build: {
     target: "es2022",
     outDir: "dist",

@@ -9,6 +9,8 @@ export function requestPath(url: string | undefined): string;
 export type ResolvedPath = { ok: true; file: string } | { ok: false; status: 400 | 403 };
 /** Maps a raw request path onto a file inside `root` (absolute), or gives the status to refuse it with. */
 export function resolveInRoot(root: string, rawPath: string): ResolvedPath;
+/** The encodings an Accept-Encoding header takes (those with q=0 left out). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string>;
 /** A small plain-text answer that no cache keeps. */
 export function sendText(res: ServerResponse, status: number, message: string): void;
 

@@ -2,6 +2,17 @@
 import { createReadStream } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import path from "node:path";
+import { CSP_HEADER } from "./csp.mjs";
+
+/** Hashed build files live here: their name changes with their content, so a browser may keep them. */
+const IMMUTABLE_PREFIX = "/static/";
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/** Compressed copies the build writes next to a file, best first. */
+const ENCODINGS = Object.freeze([
+  { name: "br", suffix: ".br" },
+  { name: "gzip", suffix: ".gz" },
+]);
 
 /** @type {Readonly<Record<string, string>>} */
 export const MIME_TYPES = Object.freeze({
@@ -84,6 +95,53 @@ export function resolveInRoot(root, rawPath) {
 }
 
 /**
+ * Which encodings the client takes, from its Accept-Encoding header (a "q=0" refuses one).
+ * @param {string | string[] | undefined} header
+ * @returns {Set<string>}
+ */
+export function acceptedEncodings(header) {
+  const accepted = new Set();
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  for (const part of text.split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    if (name === "") continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    if (q !== undefined && Number(q.slice(2)) === 0) continue;
+    accepted.add(name.trim());
+  }
+  return accepted;
+}
+
+/**
+ * A validator for one file's bytes as sent: its size and change time, and the encoding.
+ * @param {import("node:fs").Stats} info
+ * @param {string | null} encoding
+ * @returns {string}
+ */
+function etagFor(info, encoding) {
+  return `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ""}"`;
+}
+
+/**
+ * Whether the client's copy is still good: If-None-Match decides when it is there, else If-Modified-Since.
+ * @param {import("node:http").IncomingMessage} req
+ * @param {string} etag
+ * @param {Date} modified
+ * @returns {boolean}
+ */
+function notModified(req, etag, modified) {
+  const match = req.headers["if-none-match"];
+  if (match !== undefined) {
+    const weak = (/** @type {string} */ tag) => tag.trim().replace(/^W\//, "");
+    return match.trim() === "*" || match.split(",").some((tag) => weak(tag) === weak(etag));
+  }
+  const since = req.headers["if-modified-since"];
+  if (since === undefined) return false;
+  const time = Date.parse(since);
+  return !Number.isNaN(time) && Math.floor(modified.getTime() / 1000) <= Math.floor(time / 1000);
+}
+
+/**
  * @param {import("node:http").ServerResponse} res
  * @param {number} status
  * @param {string} message
@@ -149,20 +207,60 @@ export async function serveStatic(root, req, res, options = {}) {
     return;
   }
 
-  res.statusCode = 200;
-  res.setHeader("Content-Type", contentTypeFor(file));
-  res.setHeader("Content-Length", String(info.size));
+  const type = contentTypeFor(file);
+  // The compressed copy the client takes, when the build made one.
+  /** @type {string | null} */
+  let encoding = null;
+  let sent = file;
+  let sentInfo = info;
+  const accepted = acceptedEncodings(req.headers["accept-encoding"]);
+  for (const candidate of ENCODINGS) {
+    if (!accepted.has(candidate.name)) continue;
+    try {
+      const copy = await stat(`${file}${candidate.suffix}`);
+      if (!copy.isFile()) continue;
+      encoding = candidate.name;
+      sent = `${file}${candidate.suffix}`;
+      sentInfo = copy;
+      break;
+    } catch {
+      // No copy in this encoding.
+    }
+  }
+  const hasCopies = await Promise.all(
+    ENCODINGS.map(({ suffix }) =>
+      stat(`${file}${suffix}`).then(
+        (copy) => copy.isFile(),
+        () => false,
+      ),
+    ),
+  );
+
+  const etag = etagFor(info, encoding);
+  const immutable = requestPath(req.url).startsWith(IMMUTABLE_PREFIX);
+  res.setHeader("Content-Type", type);
   res.setHeader("Last-Modified", info.mtime.toUTCString());
-  res.setHeader("Cache-Control", "no-cache");
+  res.setHeader("ETag", etag);
+  res.setHeader("Cache-Control", immutable ? IMMUTABLE : "no-cache");
   res.setHeader("X-Content-Type-Options", "nosniff");
+  if (hasCopies.some(Boolean)) res.setHeader("Vary", "Accept-Encoding");
+  if (type.startsWith("text/html")) res.setHeader("Content-Security-Policy", CSP_HEADER);
   for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
 
+  if (notModified(req, etag, info.mtime)) {
+    res.statusCode = 304;
+    res.end();
+    return;
+  }
+  res.statusCode = 200;
+  if (encoding) res.setHeader("Content-Encoding", encoding);
+  res.setHeader("Content-Length", String(sentInfo.size));
   if (req.method === "HEAD") {
     res.end();
     return;
   }
   await new Promise((resolve) => {
-    const stream = createReadStream(file);
+    const stream = createReadStream(sent);
     stream.on("error", () => {
       if (res.headersSent) res.destroy();
       else sendText(res, 500, "Internal Server Error");
