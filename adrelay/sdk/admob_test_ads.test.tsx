@@ -90,12 +90,14 @@ const closeButton = () => screen.getByRole("button", { name: "Close ad" });
 const dialogs = () => screen.queryAllByRole("dialog");
 
 describe("start", () => {
-  it("initialize resolves after a short start with a status report", async () => {
+  it("initialize resolves on a later turn, never inside the call, with a status report", async () => {
     const started = vi.fn();
     sdk.initialize().then(started);
-    await tick(INIT_DELAY_MS - 1);
+    // Not inside the call, nor on the promise jobs that follow it.
+    await Promise.resolve();
+    await Promise.resolve();
     expect(started).not.toHaveBeenCalled();
-    await tick(1);
+    await tick(INIT_DELAY_MS);
     expect(started).toHaveBeenCalledWith(expect.objectContaining({ adapterStatuses: expect.any(Object) }));
   });
 });

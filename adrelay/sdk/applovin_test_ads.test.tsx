@@ -99,14 +99,16 @@ function bannerListener() {
 }
 
 describe("start", () => {
-  it("initialises after a short start, and reports itself initialised from then on", async () => {
+  it("initialises on a later turn, and reports itself initialised from then on", async () => {
     expect(await sdk.isInitialized()).toBe(false);
     const started = vi.fn();
     sdk.initialize("key").then(started);
-    await tick(INIT_DELAY_MS - 1);
+    // Not inside the call, nor on the promise jobs that follow it.
+    await Promise.resolve();
+    await Promise.resolve();
     expect(started).not.toHaveBeenCalled();
     expect(await sdk.isInitialized()).toBe(false);
-    await tick(1);
+    await tick(INIT_DELAY_MS);
     expect(started).toHaveBeenCalledTimes(1);
     expect(await sdk.isInitialized()).toBe(true);
   });

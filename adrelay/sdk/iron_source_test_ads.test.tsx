@@ -81,13 +81,15 @@ const dialogs = () => screen.queryAllByRole("dialog");
 const closeButton = () => screen.getByRole("button", { name: "Close ad" });
 
 describe("start", () => {
-  it("answers the opted-out advertising id, and completes the start after a short delay", async () => {
+  it("answers the opted-out advertising id, and completes the start on a later turn", async () => {
     await expect(sdk.getAdvertiserId()).resolves.toBe(IRON_SOURCE_TEST_ADVERTISER_ID);
     const done = vi.fn();
     sdk.initialize({ appKey: "k", listener, gdprConsent: true, ccpaConsent: false }).then(done);
-    await tick(INIT_DELAY_MS - 1);
+    // Not inside the call, nor on the promise jobs that follow it.
+    await Promise.resolve();
+    await Promise.resolve();
     expect(done).not.toHaveBeenCalled();
-    await tick(1);
+    await tick(INIT_DELAY_MS);
     expect(done).toHaveBeenCalledTimes(1);
   });
 

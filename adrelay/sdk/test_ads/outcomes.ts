@@ -43,7 +43,8 @@ export interface TestAdOutcome {
 
 export type TestAdScript = (request: TestAdRequest) => TestAdOutcome;
 
-export const INIT_DELAY_MS = 50;
+/** An SDK's start answers on the next turn of the event loop: the start order matters, not a wait. */
+export const INIT_DELAY_MS = 0;
 export const LOAD_DELAY_MS = 300;
 export const SLOW_LOAD_DELAY_MS = 2000;
 /** Shown, dismissed and earned-reward events follow their cause on the next turn of the event loop. */
