@@ -136,6 +136,8 @@ test.describe("start-up that succeeds", () => {
     await page.addInitScript(() => {
       const w = window as unknown as { permissionPrompts: number };
       w.permissionPrompts = 0;
+      // Not yet decided, whatever this browser's own default is: only then does the app ask.
+      Object.defineProperty(Notification, "permission", { configurable: true, get: () => "default" });
       Notification.requestPermission = async () => {
         w.permissionPrompts += 1;
         return "default";
