@@ -2,7 +2,8 @@
  * Makes all of the app's original art and the embedded sample document:
  *   public/sample/app-document.json, its step pictures, finished pictures and promoted-app icons,
  *   public/assets/draw.gif, public/assets/icons/{0,1,2}.png,
- *   public/icons/app-{192,512}.png and public/manifest.webmanifest.
+ *   public/icons/app-{192,512}.png, app-maskable-512.png, apple-touch-icon.png, favicon-32.png and
+ *   public/manifest.webmanifest.
  * Deterministic: the same files every run. Run with `npm run generate`.
  */
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
@@ -108,8 +109,11 @@ function promotedApps() {
 }
 
 const MANIFEST = {
+  id: "./",
   name: "Zibbo Drawing Book",
   short_name: "Zibbo Draw",
+  description:
+    "Learn to draw step by step: pick a level, pick a drawing, and follow it one picture at a time.",
   start_url: "./",
   scope: "./",
   display: "standalone",
@@ -120,6 +124,7 @@ const MANIFEST = {
   icons: [
     { src: "icons/app-192.png", sizes: "192x192", type: "image/png" },
     { src: "icons/app-512.png", sizes: "512x512", type: "image/png" },
+    { src: "icons/app-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
   ],
 };
 
@@ -174,6 +179,9 @@ function main() {
   });
   writePng("icons/app-192.png", appIcon(192));
   writePng("icons/app-512.png", appIcon(512));
+  writePng("icons/app-maskable-512.png", appIcon(512, { fullBleed: true }));
+  writePng("icons/apple-touch-icon.png", appIcon(180, { fullBleed: true }));
+  writePng("icons/favicon-32.png", appIcon(32));
   write("manifest.webmanifest", `${JSON.stringify(MANIFEST, null, 2)}\n`);
 
   const gif = pencilGif();

@@ -173,6 +173,9 @@ describe("generated images", () => {
     ["assets/icons/2.png", 128],
     ["icons/app-192.png", 192],
     ["icons/app-512.png", 512],
+    ["icons/app-maskable-512.png", 512],
+    ["icons/apple-touch-icon.png", 180],
+    ["icons/favicon-32.png", 32],
     ...(doc.CpaItems as Cpa[])
       .filter((app) => app.appIcon.endsWith(".png"))
       .map((app): [string, number] => [app.appIcon, 192]),
@@ -184,6 +187,33 @@ describe("generated images", () => {
     expect(png.subarray(12, 16).toString("latin1")).toBe("IHDR");
     expect(png.readUInt32BE(16)).toBe(size);
     expect(png.readUInt32BE(20)).toBe(size);
+  });
+
+  it("the manifest names the app, describes it, and lists icons that exist at their sizes, one maskable", () => {
+    const manifest = JSON.parse(read("manifest.webmanifest").toString("utf8")) as {
+      id: string;
+      description: string;
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+    expect(manifest.id).toBe("./");
+    expect(manifest.description.length).toBeGreaterThan(20);
+    for (const icon of manifest.icons) {
+      const png = read(icon.src);
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    }
+    expect(manifest.icons.filter((icon) => icon.purpose === "maskable").map((icon) => icon.src)).toEqual([
+      "icons/app-maskable-512.png",
+    ]);
+  });
+
+  it("the page's favicon and touch icon exist, and a description is there for search results", () => {
+    const html = readFileSync(join(publicDir, "..", "index.html"), "utf8");
+    const hrefs = [...html.matchAll(/<link rel="(icon|apple-touch-icon)"[^>]*href="\.\/([^"]+)"/g)].map(
+      (match) => match[2] ?? "",
+    );
+    expect(hrefs).toEqual(["icons/favicon-32.png", "icons/apple-touch-icon.png"]);
+    for (const href of hrefs) expect(exists(href), href).toBe(true);
+    expect(html).toMatch(/<meta name="description" content="[^"]{20,}"/);
   });
 
   it("the level icons differ from one another", () => {

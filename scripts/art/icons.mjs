@@ -55,19 +55,25 @@ export function levelIcon(level) {
   return canvas;
 }
 
-/** The installable app's icon: a red rounded square holding a white pencil. */
-export function appIcon(size) {
-  const canvas = new Canvas(size, size, { scale: size / 100 });
-  const tile = roundRect(0, 0, 100, 100, 22);
-  canvas.fill(tile, linearGradient(0, 0, 0, 100, rgba("#FF6E6E"), rgba("#F44343")));
+/**
+ * The installable app's icon: a red rounded square holding a white pencil. `fullBleed` fills the whole
+ * square and keeps the art in its central 72 %, which no platform's own mask cuts (maskable icons, the
+ * home-screen touch icon).
+ */
+export function appIcon(size, { fullBleed = false } = {}) {
+  const span = fullBleed ? 139 : 100;
+  const o = (span - 100) / 2;
+  const canvas = new Canvas(size, size, { scale: size / span });
+  const tile = fullBleed ? roundRect(0, 0, span, span, 0) : roundRect(0, 0, 100, 100, 22);
+  canvas.fill(tile, linearGradient(0, 0, 0, span, rgba("#FF6E6E"), rgba("#F44343")));
   // A doodled swoosh under the pencil, as if it had just drawn it.
   const swoosh = [];
   for (let i = 0; i <= 40; i++) {
     const t = i / 40;
-    swoosh.push([18 + t * 38, 80 + Math.sin(t * Math.PI * 2) * 4]);
+    swoosh.push([o + 18 + t * 38, o + 80 + Math.sin(t * Math.PI * 2) * 4]);
   }
   canvas.fill(polyline(swoosh, 2.6), rgba("#FFFFFF", 0.75));
-  drawPencil(canvas, 24, 78, -Math.PI / 4, {
+  drawPencil(canvas, o + 24, o + 78, -Math.PI / 4, {
     length: 72,
     width: 16,
     body: { light: WHITE, mid: rgba("#FFF1F1"), dark: rgba("#FFDCDC") },
