@@ -208,33 +208,22 @@ export async function serveStatic(root, req, res, options = {}) {
   }
 
   const type = contentTypeFor(file);
-  // The compressed copy the client takes, when the build made one.
-  /** @type {string | null} */
-  let encoding = null;
-  let sent = file;
-  let sentInfo = info;
-  const accepted = acceptedEncodings(req.headers["accept-encoding"]);
-  for (const candidate of ENCODINGS) {
-    if (!accepted.has(candidate.name)) continue;
-    try {
-      const copy = await stat(`${file}${candidate.suffix}`);
-      if (!copy.isFile()) continue;
-      encoding = candidate.name;
-      sent = `${file}${candidate.suffix}`;
-      sentInfo = copy;
-      break;
-    } catch {
-      // No copy in this encoding.
-    }
-  }
-  const hasCopies = await Promise.all(
-    ENCODINGS.map(({ suffix }) =>
-      stat(`${file}${suffix}`).then(
-        (copy) => copy.isFile(),
-        () => false,
+  // The compressed copies the build made of this file, and the best one the client takes.
+  const copies = (
+    await Promise.all(
+      ENCODINGS.map(({ name, suffix }) =>
+        stat(`${file}${suffix}`).then(
+          (copy) => (copy.isFile() ? { name, path: `${file}${suffix}`, info: copy } : null),
+          () => null,
+        ),
       ),
-    ),
-  );
+    )
+  ).filter((copy) => copy !== null);
+  const accepted = acceptedEncodings(req.headers["accept-encoding"]);
+  const chosen = copies.find((copy) => accepted.has(copy.name)) ?? null;
+  const encoding = chosen?.name ?? null;
+  const sent = chosen?.path ?? file;
+  const sentInfo = chosen?.info ?? info;
 
   const etag = etagFor(info, encoding);
   const immutable = requestPath(req.url).startsWith(IMMUTABLE_PREFIX);
@@ -243,7 +232,7 @@ export async function serveStatic(root, req, res, options = {}) {
   res.setHeader("ETag", etag);
   res.setHeader("Cache-Control", immutable ? IMMUTABLE : "no-cache");
   res.setHeader("X-Content-Type-Options", "nosniff");
-  if (hasCopies.some(Boolean)) res.setHeader("Vary", "Accept-Encoding");
+  if (copies.length > 0) res.setHeader("Vary", "Accept-Encoding");
   if (type.startsWith("text/html")) res.setHeader("Content-Security-Policy", CSP_HEADER);
   for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
 
