@@ -22,7 +22,7 @@ const openVideoPage = lazyPage(loadVideoPage);
 
 /** What the lesson reads of its drawing besides the "video", which only the video control reads. */
 const LESSON_KEYS = ["name", "image", "imageStepByStep"] as const;
-export const VIDEO_UNAVAILABLE = "This video is unavailable";
+const VIDEO_UNAVAILABLE = "This video is unavailable";
 
 /** The banner slot on its black strip: a new slot, from the next adapter of the rotation, at every build. */
 export function BannerStrip({ page }: { page: string }) {

@@ -176,7 +176,7 @@ function onKeyDown(event: KeyboardEvent): void {
 }
 
 /** Closes the topmost layer as back would; does nothing while none is open. */
-export function closeTopLayer(): void {
+function closeTopLayer(): void {
   const layer = layers.at(-1);
   if (!layer || layer.closing) return;
   layer.closing = true;

@@ -6,10 +6,10 @@ import { reportError } from "../unawaited";
 import { DOUBLE_TAP_MS, layerCount, onLayersChange } from "./navigator";
 import { toast } from "./toast";
 
-export const PAGE_NOT_LOADED = "The page could not be loaded. Tap again to retry.";
+const PAGE_NOT_LOADED = "The page could not be loaded. Tap again to retry.";
 
 /** A page's code failed to download: the user is told, and the next tap loads it again. */
-export function pageLoadFailed(error: unknown): void {
+function pageLoadFailed(error: unknown): void {
   reportError(error);
   toast.show(PAGE_NOT_LOADED);
 }

@@ -1,3 +1,2 @@
-export const CSP_DIRECTIVES: readonly string[];
 export const CSP_META: string;
 export const CSP_HEADER: string;

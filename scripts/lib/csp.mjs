@@ -5,7 +5,7 @@
  * Scripts come from our own origin and the YouTube player only, frames from the YouTube embed hosts only.
  * The document and its pictures may live on any host.
  */
-export const CSP_DIRECTIVES = Object.freeze([
+const CSP_DIRECTIVES = Object.freeze([
   "default-src 'self'",
   "script-src 'self' https://www.youtube.com",
   "frame-src https://www.youtube.com https://www.youtube-nocookie.com",
