@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
-import type { Plugin } from "vite";
+import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { bootHtml } from "./scripts/boot-html.mjs";
 import { precompress } from "./scripts/compress.mjs";
 import { CSP_META } from "./scripts/lib/csp.mjs";
 import { sizeReport } from "./scripts/size-report.mjs";
@@ -20,9 +21,30 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-export default defineConfig({
+/** Where the app finds its document when no build setting says (as `inkstep/settings.ts` reads it). */
+const DEFAULT_DOCUMENT_URL = "sample/app-document.json";
+
+/** The mode of the browser tests' build with native-overlay banners (tests/native_overlay/build.mjs). */
+const NATIVE_OVERLAY_MODE = "native-overlay";
+
+/** The app's own chunk, which the splash needs to start. */
+const SPLASH_CHUNKS = ["inkstep/app.tsx"];
+/** What the first run needs next: fetched with the app's chunk, while the document downloads. */
+const STARTUP_CHUNKS = [...SPLASH_CHUNKS, "inkstep/pages/page_start.tsx", "adrelay/mediator.ts"];
+
+export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [preact(), contentSecurityPolicy(), sizeReport(), precompress()],
+  plugins: [
+    preact(),
+    contentSecurityPolicy(),
+    bootHtml({
+      documentUrl: loadEnv(mode, process.cwd(), "VITE_").VITE_DOCUMENT_URL ?? DEFAULT_DOCUMENT_URL,
+      early: STARTUP_CHUNKS,
+    }),
+    // The browser tests' native-overlay build puts test SDKs in front of the app: no budget for it.
+    ...(mode === NATIVE_OVERLAY_MODE ? [] : [sizeReport({ splash: SPLASH_CHUNKS })]),
+    precompress(),
+  ],
   build: {
     target: "es2022",
     outDir: "dist",
@@ -34,4 +56,4 @@ export default defineConfig({
     include: ["inkstep/**/*.test.{ts,tsx}", "adrelay/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     restoreMocks: true,
   },
-});
+}));

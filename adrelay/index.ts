@@ -1,6 +1,6 @@
-// The ad-mediation package's public face: the app imports adrelay only from here.
+// The ad-mediation package's public face: the app imports adrelay only from here, and the mediator itself,
+// which brings the network SDKs along, from ./mediator.
 
-export { Adrelay } from "./adrelay_factory";
 export { CustomBanner, customBanner } from "./custom_banner";
 export { setAdFailureSink } from "./failures";
 export type { Ads, BannerKey } from "./networks/ads";

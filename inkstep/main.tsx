@@ -1,35 +1,35 @@
-import { render } from "preact";
-import { setAdFailureSink, setOverlayLayerHost } from "../adrelay";
-import "./toolkit/typefaces";
-import "./app.css";
-import { SplashScreen } from "./pages/pageloding";
-import { AlertHost } from "./toolkit/alert";
-import { NavigatorHost, openLayer } from "./toolkit/navigator";
-import { setPreferredOrientations } from "./toolkit/orientation";
-import { ToastHost } from "./toolkit/toast";
+// The page's entry: everything the app draws, its styles included, loads in one chunk that the page
+// fetches while its own HTML splash is on screen (see index.html), so no style sheet holds up the first paint.
 import { reportError } from "./unawaited";
 
-export function MyApp() {
-  return (
-    <div class="app-shell" lang="en-US">
-      <NavigatorHost initial={() => <SplashScreen />} />
-      <ToastHost />
-      <AlertHost />
-    </div>
-  );
+/** As long as a failed start-up keeps "Loading... " before it offers to try again. */
+const FAILURE_DELAY_MS = 2000;
+
+/**
+ * The app's code could not be downloaded: the page's own splash says so as a failed start-up does, with
+ * the connection toast and "Try again", which loads the page again.
+ */
+function offerReload(): void {
+  const splash = document.getElementById("boot-splash");
+  const line = splash?.querySelector(".splash__loading");
+  if (!splash || !line) return;
+  const retry = document.createElement("button");
+  retry.type = "button";
+  retry.className = "boot-splash__retry";
+  retry.textContent = "Try again";
+  retry.addEventListener("click", () => location.reload());
+  const toast = document.createElement("div");
+  toast.className = "boot-splash__toast";
+  toast.setAttribute("role", "status");
+  toast.textContent = "YOU ARE NOT CONNECTED";
+  line.replaceWith(retry);
+  splash.append(toast);
 }
 
-/** Locks the app to upright portrait, then starts the UI; returns before either has happened. */
-export function main(): void {
-  document.title = "Zibbo Drawing Book";
-  // Whatever fails inside the ads is reported like every other failure nobody waits for.
-  setAdFailureSink(reportError);
-  // A full-screen ad is the topmost layer of the navigator: back and Escape close it before any page.
-  setOverlayLayerHost(openLayer);
-  document.documentElement.lang = "en-US";
-  const root = document.getElementById("app");
-  if (!root) throw new Error("the page has no #app element");
-  void setPreferredOrientations(["portraitUp"]).then(() => render(<MyApp />, root));
-}
-
-main();
+import("./app").then(
+  ({ main }) => main(),
+  (error: unknown) => {
+    reportError(error);
+    setTimeout(offerReload, FAILURE_DELAY_MS);
+  },
+);

@@ -1,17 +1,20 @@
 /**
  * Makes all of the app's original art and the embedded sample document:
  *   public/sample/app-document.json, its step pictures, finished pictures and promoted-app icons,
- *   public/assets/draw.gif, public/assets/icons/{0,1,2}.png,
+ *   public/assets/draw.gif and draw.svg (the splash picture), public/assets/fonts/splash-serif.woff2 (the
+ *   splash's one line of text in PT Serif, subset to its letters), public/assets/icons/{0,1,2}.png,
  *   public/icons/app-{192,512}.png, app-maskable-512.png, apple-touch-icon.png, favicon-32.png and
  *   public/manifest.webmanifest.
  * Deterministic: the same files every run. Run with `npm run generate`.
  */
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import subsetFont from "subset-font";
 import { pencilGif } from "./art/gif.mjs";
 import { appIcon, levelIcon, PROMOTED_APPS, promotedIcon } from "./art/icons.mjs";
 import { encodePng } from "./art/png.mjs";
+import { splashSvg } from "./art/splash.mjs";
 import { EASY } from "./art/subjects-easy.mjs";
 import { HARD } from "./art/subjects-hard.mjs";
 import { NORMAL } from "./art/subjects-normal.mjs";
@@ -19,6 +22,9 @@ import { renderPicture, renderStep, stepCount } from "./art/svg.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const publicDir = join(root, "public");
+
+/** Everything the splash writes in its own typeface. */
+const SPLASH_TEXT = "Loading... ";
 
 const MIN_STEPS = 3;
 const MAX_STEPS = 14;
@@ -128,7 +134,7 @@ const MANIFEST = {
   ],
 };
 
-function main() {
+async function main() {
   for (const dir of ["steps", "pictures", "cpa"])
     rmSync(join(publicDir, "sample", dir), { recursive: true, force: true });
 
@@ -186,10 +192,19 @@ function main() {
 
   const gif = pencilGif();
   write("assets/draw.gif", gif.bytes);
+  const svg = splashSvg();
+  write("assets/draw.svg", svg.text);
+  const serif = readFileSync(
+    join(root, "node_modules/@fontsource/pt-serif/files/pt-serif-latin-400-normal.woff2"),
+  );
+  const splashFont = await subsetFont(serif, SPLASH_TEXT, { targetFormat: "woff2" });
+  write("assets/fonts/splash-serif.woff2", splashFont);
 
   const counts = LEVELS.map(([key]) => `${document[key].length} ${key.slice(6)}`).join(", ");
   console.log(`sample document: ${counts} drawings, ${document.CpaItems.length} promoted apps`);
   console.log(`draw.gif: ${gif.frames} frames, ${gif.bytes.length} bytes`);
+  console.log(`draw.svg: ${svg.keyFrames} key frames, ${svg.text.length} bytes`);
+  console.log(`splash-serif.woff2: "${SPLASH_TEXT}", ${splashFont.length} bytes`);
 }
 
-main();
+await main();

@@ -1,6 +1,12 @@
 import type { Plugin } from "vite";
 
-/** Gzip bytes the first screen's JavaScript may take: 40 KB. */
-export const FIRST_SCREEN_JS_BUDGET: number;
-/** Reports the first screen's gzip size after `vite build` and fails the build over `budgetBytes`. */
-export function sizeReport(budgetBytes?: number): Plugin;
+/** Gzip bytes the splash's JavaScript may take: 15 KB. */
+export const SPLASH_JS_BUDGET: number;
+/** Gzip bytes all of the app's JavaScript may take: 120 KB. */
+export const APP_JS_BUDGET: number;
+/** Reports the splash's and the whole app's gzip JavaScript after `vite build`; fails the build over budget. */
+export function sizeReport(options: {
+  splash: readonly string[];
+  splashBudget?: number;
+  appBudget?: number;
+}): Plugin;

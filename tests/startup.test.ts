@@ -10,7 +10,7 @@ async function expectFailedStartup(page: Page) {
   await expect(page.getByRole("status")).toHaveText("YOU ARE NOT CONNECTED", { timeout: 20_000 });
   await expect(page.getByRole("button", { name: "Try again" })).toBeVisible();
   await expect(page.getByText("Loading...")).toBeHidden();
-  await expect(page.locator("img[src='assets/draw.gif']")).toBeVisible();
+  await expect(page.locator(".splash img[src='assets/draw.gif']")).toBeVisible();
 }
 
 async function retryToStartPage(page: Page) {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { AppTheme } from "../them";
 import { AppBar } from "../toolkit/app_bar";
+import { DrawPicture } from "../toolkit/draw_picture";
 import { Icon, type IconData, Icons } from "../toolkit/icons";
 import { useNavigator } from "../toolkit/navigator";
 import { lazyPage } from "../toolkit/one_action";
@@ -56,7 +57,7 @@ export function PageStart() {
         <div class="page-start__rows">
           <div class="page-start__row">
             <button type="button" class="raised-button start-button start-button--draw" onClick={openHome}>
-              <img src="assets/draw.gif" width={80} height={80} alt="" />
+              <DrawPicture size={80} />
               <span class="start-button__label">{"Start Draw \nNow"}</span>
             </button>
             <button type="button" class="raised-button start-button start-button--rate" onClick={linkRate}>

@@ -1,12 +1,14 @@
-import { useRef, useState } from "preact/hooks";
-import { Adrelay } from "../../adrelay";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { takeEarlyDownload } from "../document/early_download";
+import { loadMediator } from "../mediator";
 import { settings } from "../settings";
+import { chunk } from "../toolkit/chunk";
+import { DrawPicture } from "../toolkit/draw_picture";
 import { useNavigator } from "../toolkit/navigator";
 import { push } from "../toolkit/push";
 import { toast } from "../toolkit/toast";
 import { unawaited } from "../unawaited";
 import { toas } from "../widgwt/toas";
-import { PageStart } from "./page_start";
 import { fetchAdsData } from "./startup";
 import "./pageloding.css";
 
@@ -18,28 +20,73 @@ export async function initOneSignall(): Promise<void> {
   await sdk.promptUserForPushNotificationPermission();
 }
 
+/** The start page's code, fetched while a run downloads the document. */
+const loadPageStart = chunk(() => import("./page_start"));
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The splash that index.html draws before any script has run: its picture and its "Loading... " line. */
+interface PageSplash {
+  root: Element;
+  picture: Element;
+  loading: Element;
+}
+
+function pageSplash(): PageSplash | null {
+  const root = document.getElementById("boot-splash");
+  const picture = root?.querySelector(".splash__art");
+  const loading = root?.querySelector(".splash__loading");
+  return root && picture && loading ? { root, picture, loading } : null;
+}
+
+function LoadingLine() {
+  return (
+    <p class="splash__loading">
+      <span class="splash__text">Loading... </span>
+      <span class="ripple" role="progressbar" aria-label="Loading" />
+    </p>
+  );
+}
 
 export function SplashScreen() {
   const [loading, setLoading] = useState(true);
+  // The page's own splash is taken over node by node, so its picture and ripple go on without a restart.
+  const [adopted] = useState(pageSplash);
+  const [pageLine, setPageLine] = useState(adopted !== null);
+  const art = useRef<HTMLDivElement>(null);
+  const status = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (adopted === null) return;
+    art.current?.append(adopted.picture);
+    status.current?.append(adopted.loading);
+    adopted.root.remove();
+  }, [adopted]);
   const navigator = useNavigator();
   const started = useRef(false);
 
-  const run = () =>
+  const run = () => {
+    unawaited(loadPageStart());
     unawaited(
       fetchAdsData({
         documentUrl: settings.documentUrl,
         initOneSignall,
-        fetch: (input, init) => fetch(input, init),
-        buildMediator: (text) => new Adrelay(text),
+        // The first run takes over the download that the page started itself.
+        fetch: (input, init) => takeEarlyDownload(input, init) ?? fetch(input, init),
+        buildMediator: async (text) => new (await loadMediator()).Adrelay(text),
         sleep,
-        succeeded: () => navigator.replace(<PageStart />),
+        succeeded: async () => {
+          const { PageStart } = await loadPageStart();
+          navigator.replace(<PageStart />);
+        },
         failed: () => {
           unawaited(toas(toast));
+          adopted?.loading.remove();
+          setPageLine(false);
           setLoading(false);
         },
       }),
     );
+  };
 
   // The first run starts as the screen's state is set up, before its first paint; "Try again" starts the
   // later ones.
@@ -50,13 +97,12 @@ export function SplashScreen() {
 
   return (
     <main class="splash">
-      <img class="splash__picture" src="assets/draw.gif" width={200} height={200} alt="" />
-      <div class="splash__status">
+      <div class="splash__slot" ref={art}>
+        {adopted === null && <DrawPicture size={200} class="splash__art" imgClass="splash__picture" />}
+      </div>
+      <div class="splash__status" ref={status}>
         {loading ? (
-          <p class="splash__loading">
-            <span>Loading... </span>
-            <span class="ripple" role="progressbar" aria-label="Loading" />
-          </p>
+          !pageLine && <LoadingLine />
         ) : (
           <button
             type="button"

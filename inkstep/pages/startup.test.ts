@@ -63,7 +63,9 @@ function harness(fetchImpl: (url: string, init?: RequestInit) => Promise<Respons
       calls.push("push");
     }),
     fetch: vi.fn(fetchImpl) as unknown as typeof fetch,
-    succeeded: () => calls.push("succeeded"),
+    succeeded: () => {
+      calls.push("succeeded");
+    },
     failed: () => calls.push("failed"),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

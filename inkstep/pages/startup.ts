@@ -24,10 +24,11 @@ export interface StartupSteps {
   /** Notification set-up, started without waiting. */
   initOneSignall(): Promise<void>;
   fetch: typeof fetch;
-  /** Builds the ad mediator from the document's body text. */
-  buildMediator(bodyText: string): StartingMediator;
-  /** The run succeeded: leave the splash. */
-  succeeded(): void;
+  /** Builds the ad mediator from the document's body text (its code may still be on its way). */
+  buildMediator(bodyText: string): StartingMediator | Promise<StartingMediator>;
+  /** The run succeeded: leave the splash (the next page's code may still be on its way; if it cannot come,
+   * the run fails). */
+  succeeded(): void | Promise<void>;
   /** The run failed: show the toast and bring up "Try again". */
   failed(): void;
   sleep(ms: number): Promise<void>;
@@ -95,11 +96,11 @@ export async function fetchAdsData(steps: StartupSteps): Promise<void> {
     const text = await downloadDocument(steps);
     if (text !== null) {
       const doc = parseDocument(text);
-      mediator = steps.buildMediator(text);
+      mediator = await steps.buildMediator(text);
       shared.g_ads = mediator;
       await adStartup(mediator);
       copyDocument(doc);
-      steps.succeeded();
+      await steps.succeeded();
       return;
     }
   } catch (error) {

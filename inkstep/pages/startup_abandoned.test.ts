@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Adrelay } from "../../adrelay";
+import { Adrelay } from "../../adrelay/mediator";
 import { setAdmobSdk } from "../../adrelay/sdk/admob_sdk";
 import { setFanSdk } from "../../adrelay/sdk/fan_sdk";
 import { setIronSourceSdk } from "../../adrelay/sdk/iron_source_sdk";
@@ -58,7 +58,9 @@ async function startTwice() {
     initOneSignall: async () => {},
     fetch: (async () => new Response(JSON.stringify(document), { status: 200 })) as typeof fetch,
     buildMediator: (text) => new Adrelay(text),
-    succeeded: () => outcomes.push("succeeded"),
+    succeeded: () => {
+      outcomes.push("succeeded");
+    },
     failed: () => outcomes.push("failed"),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

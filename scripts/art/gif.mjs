@@ -6,16 +6,16 @@ import { Canvas, polyline, rgba } from "./raster.mjs";
 const { GIFEncoder, applyPalette, quantize } = gifenc;
 
 const SIZE = 200;
-const DRAW_FRAMES = 26;
-const HOLD_FRAMES = 4;
-const RESET_FRAMES = 6;
-const DELAY_MS = 70;
+export const DRAW_FRAMES = 26;
+export const HOLD_FRAMES = 4;
+export const RESET_FRAMES = 6;
+export const DELAY_MS = 70;
 const INK = rgba("#37474F");
 
-const easeInOut = (t) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+export const easeInOut = (t) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
 /** The wavy line the pencil traces, sampled finely enough to look smooth. */
-function wavePath() {
+export function wavePath() {
   const points = [];
   for (let i = 0; i <= 160; i++) {
     const t = i / 160;
@@ -26,7 +26,7 @@ function wavePath() {
   return points;
 }
 
-function pencilAngle(x) {
+export function pencilAngle(x) {
   // The hand turns the pencil upright as it moves right, keeping it inside the frame.
   const t = (x - 22) / 136;
   return (-(50 + 25 * t) * Math.PI) / 180;

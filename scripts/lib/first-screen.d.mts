@@ -28,7 +28,19 @@ export interface FirstScreen {
 
 /** Size of `content` compressed with gzip at level 9. */
 export function gzipBytes(content: string | Uint8Array): number;
-/** The HTML entry chunks, the chunks they import statically (transitively) and the CSS of all of them. */
-export function firstScreen(bundle: BundleLike): FirstScreen;
+/** The chunks built from these source modules (paths from the project's root), by file name. */
+export function chunksFrom(bundle: BundleLike, modules: readonly string[]): string[];
+/** The chunks named, the chunks they import statically (transitively) and the CSS of all of them. */
+export function staticClosure(
+  bundle: BundleLike,
+  names: readonly string[],
+): { chunks: ChunkLike[]; css: string[] };
+/**
+ * The HTML entry chunks and the chunks of `also` (modules loaded on their own that the first screen needs),
+ * the chunks they import statically (transitively) and the CSS of all of them.
+ */
+export function firstScreen(bundle: BundleLike, options?: { also?: readonly string[] }): FirstScreen;
+/** Every chunk of the build. */
+export function allScripts(bundle: BundleLike): SizedFiles;
 /** e.g. "first screen: JS 23.4 KB gzip (4 files, budget 40 KB), CSS 3.1 KB gzip" */
 export function describeFirstScreen(sizes: FirstScreen, budgetBytes: number): string;

@@ -1,5 +1,6 @@
-// What the first screen has to download before it can show anything: the HTML entry chunk, every chunk it
-// imports statically (transitively), and the CSS those chunks bring along. Dynamic imports load later.
+// What the first screen has to download before it can work: the HTML entry chunk, the chunks it loads on
+// its own but cannot do without, every chunk those import statically (transitively), and the CSS those
+// chunks bring along. Other dynamic imports load later.
 import { gzipSync } from "node:zlib";
 
 /** @typedef {import("./first-screen.mjs").BundleLike} BundleLike */
@@ -28,15 +29,34 @@ function entryChunks(bundle) {
 }
 
 /**
+ * The chunks built from `modules` (source paths from the project's root), by file name.
  * @param {BundleLike} bundle
- * @returns {FirstScreen}
+ * @param {readonly string[]} modules
+ * @returns {string[]}
  */
-export function firstScreen(bundle) {
+export function chunksFrom(bundle, modules) {
+  return modules.map((module) => {
+    const found = Object.values(bundle).find(
+      (file) => file.type === "chunk" && file.facadeModuleId?.endsWith(`/${module}`) === true,
+    );
+    if (found === undefined) throw new Error(`no chunk of the build comes from ${module}`);
+    return found.fileName;
+  });
+}
+
+/**
+ * The chunks named and every chunk they import statically (transitively), each once, with the style
+ * sheets they bring along.
+ * @param {BundleLike} bundle
+ * @param {readonly string[]} names
+ * @returns {{ chunks: ChunkLike[]; css: string[] }}
+ */
+export function staticClosure(bundle, names) {
   /** @type {ChunkLike[]} */
   const chunks = [];
   /** @type {Set<string>} */
   const seen = new Set();
-  const pending = entryChunks(bundle).map((chunk) => chunk.fileName);
+  const pending = [...names];
   for (let name = pending.shift(); name !== undefined; name = pending.shift()) {
     if (seen.has(name)) continue;
     seen.add(name);
@@ -45,8 +65,22 @@ export function firstScreen(bundle) {
     chunks.push(file);
     pending.push(...file.imports);
   }
+  const css = [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
+  return { chunks, css };
+}
 
-  const cssFiles = [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
+/**
+ * @param {BundleLike} bundle
+ * @param {{ also?: readonly string[] }} [options] `also`: modules loaded on their own (dynamic imports) that
+ *   the first screen still cannot do without
+ * @returns {FirstScreen}
+ */
+export function firstScreen(bundle, options = {}) {
+  const names = [
+    ...entryChunks(bundle).map((chunk) => chunk.fileName),
+    ...chunksFrom(bundle, options.also ?? []),
+  ];
+  const { chunks, css: cssFiles } = staticClosure(bundle, names);
   let cssBytes = 0;
   for (const name of cssFiles) {
     const file = bundle[name];
@@ -59,6 +93,19 @@ export function firstScreen(bundle) {
       gzipBytes: chunks.reduce((sum, chunk) => sum + gzipBytes(chunk.code), 0),
     },
     css: { files: cssFiles, gzipBytes: cssBytes },
+  };
+}
+
+/**
+ * Every chunk of the build.
+ * @param {BundleLike} bundle
+ * @returns {SizedFiles}
+ */
+export function allScripts(bundle) {
+  const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+  return {
+    files: chunks.map((chunk) => chunk.fileName),
+    gzipBytes: chunks.reduce((sum, chunk) => sum + gzipBytes(chunk.code), 0),
   };
 }
 

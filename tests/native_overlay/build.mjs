@@ -27,6 +27,7 @@ export async function buildNativeOverlayApp() {
   await build({
     root,
     configFile: `${root}vite.config.ts`,
+    mode: "native-overlay",
     logLevel: "warn",
     plugins: [overlayEntry()],
     build: { outDir: NATIVE_OVERLAY_DIST, emptyOutDir: true },

@@ -1,0 +1,4 @@
+// The mediator and every network SDK behind it. Apart from the rest of the package's face (./index), so
+// an app can load it in its own chunk while its first screen is already up.
+
+export { Adrelay } from "./adrelay_factory";

@@ -1,0 +1,36 @@
+import { render } from "preact";
+import { setAdFailureSink, setOverlayLayerHost } from "../adrelay";
+import "./toolkit/typefaces";
+import "./app.css";
+import { loadMediator } from "./mediator";
+import { SplashScreen } from "./pages/pageloding";
+import { AlertHost } from "./toolkit/alert";
+import { NavigatorHost, openLayer } from "./toolkit/navigator";
+import { setPreferredOrientations } from "./toolkit/orientation";
+import { ToastHost } from "./toolkit/toast";
+import { reportError, unawaited } from "./unawaited";
+
+export function MyApp() {
+  return (
+    <div class="app-shell" lang="en-US">
+      <NavigatorHost initial={() => <SplashScreen />} />
+      <ToastHost />
+      <AlertHost />
+    </div>
+  );
+}
+
+/** Locks the app to upright portrait, then starts the UI; returns before either has happened. */
+export function main(): void {
+  document.title = "Zibbo Drawing Book";
+  // Whatever fails inside the ads is reported like every other failure nobody waits for.
+  setAdFailureSink(reportError);
+  // A full-screen ad is the topmost layer of the navigator: back and Escape close it before any page.
+  setOverlayLayerHost(openLayer);
+  document.documentElement.lang = "en-US";
+  const root = document.getElementById("app");
+  if (!root) throw new Error("the page has no #app element");
+  // The mediator's chunk downloads while the document does.
+  unawaited(loadMediator());
+  void setPreferredOrientations(["portraitUp"]).then(() => render(<MyApp />, root));
+}

@@ -1,0 +1,3 @@
+import type { Plugin } from "vite";
+
+export function bootHtml(options: { documentUrl: string; early: readonly string[] }): Plugin;

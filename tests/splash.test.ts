@@ -1,0 +1,158 @@
+import { DOCUMENT_PATH, testDocument } from "./support/documents";
+import { expect, test } from "./support/fixtures";
+
+const SPLASH = "#boot-splash";
+
+test.describe("the splash drawn by the page itself", () => {
+  test("is on screen with no script at all: picture, line and ripple, the picture as vectors", async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 412, height: 915 },
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await expect(page.locator(`${SPLASH} .splash__loading`)).toHaveText("Loading... ");
+      await expect(page.locator(`${SPLASH} [role=progressbar]`)).toBeVisible();
+      const picture = page.locator(`${SPLASH} img`);
+      await expect(picture).toBeVisible();
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.currentSrc))
+        .toMatch(/\/assets\/draw\.svg$/);
+      expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
+      const box = await picture.boundingBox();
+      expect(box).toMatchObject({ width: 200, height: 200 });
+      // Centred on the phone's screen.
+      expect(Math.round((box?.x ?? 0) + 100)).toBe(206);
+      // Its line is in its own subset of PT Serif, which the page asks for from the start.
+      await expect
+        .poll(() =>
+          page.evaluate(() => [...document.fonts].find((f) => f.family.includes("PT Serif Splash"))?.status),
+        )
+        .toBe("loaded");
+      expect(server.requests("/assets/draw.gif")).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("is taken over by the app node for node, with no layout shift, up to the start page", async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    server.setDocument({ body: testDocument(), delayMs: 2500 });
+    await page.addInitScript(() => {
+      const seen = { shifts: 0 };
+      Object.assign(window, { splashWatch: seen });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.shifts += (entry as unknown as { value: number }).value;
+      }).observe({ type: "layout-shift", buffered: true });
+      document.addEventListener("DOMContentLoaded", () => {
+        Object.assign(window, {
+          bootPicture: document.querySelector("#boot-splash img"),
+          bootRipple: document.querySelector("#boot-splash .ripple"),
+        });
+      });
+    });
+    await openApp();
+    // The app's splash holds the page's own picture and ripple: nothing was drawn again.
+    await expect(page.locator(SPLASH)).toHaveCount(0);
+    await expect(page.locator(".nav-page .splash")).toBeVisible();
+    expect(
+      await page.evaluate(() => {
+        const w = window as unknown as { bootPicture: Element; bootRipple: Element };
+        return [
+          document.querySelector(".nav-page .splash img") === w.bootPicture,
+          document.querySelector(".nav-page .splash .ripple") === w.bootRipple,
+        ];
+      }),
+    ).toEqual([true, true]);
+    const box = await page.locator(".nav-page .splash img").boundingBox();
+    expect(box).toMatchObject({ width: 200, height: 200 });
+    expect(Math.round((box?.x ?? 0) + 100)).toBe(206);
+    await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
+    const watch = await page.evaluate(
+      () => (window as unknown as { splashWatch: { shifts: number } }).splashWatch,
+    );
+    expect(watch.shifts).toBe(0);
+    await expect(page.locator(".splash")).toHaveCount(0);
+  });
+
+  test('a failed start-up and "Try again" go on in the page\'s splash', async ({ page, server, openApp }) => {
+    server.setDocument([{ status: 503, body: "" }, { body: testDocument(), delayMs: 1500 }]);
+    await openApp();
+    await expect(page.getByRole("button", { name: "Try again" })).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator(".splash .splash__loading")).toHaveCount(0);
+    await expect(page.locator(".splash img[src='assets/draw.gif']")).toBeVisible();
+    await page.getByRole("button", { name: "Try again" }).click();
+    await expect(page.locator(".splash .splash__loading")).toHaveText("Loading... ");
+    await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
+    expect(server.requests(DOCUMENT_PATH)).toBe(2);
+  });
+
+  test("when the app's code cannot come, the page's splash offers to try again, which reloads", async ({
+    page,
+    openApp,
+    allowPageErrors,
+  }) => {
+    allowPageErrors();
+    let blocked = true;
+    await page.route(/\/static\/app-[^/]+\.js$/, (route) =>
+      blocked ? route.abort("internetdisconnected") : route.continue(),
+    );
+    await openApp();
+    await expect(page.getByRole("status")).toHaveText("YOU ARE NOT CONNECTED", { timeout: 10_000 });
+    const retry = page.getByRole("button", { name: "Try again" });
+    await expect(retry).toBeVisible();
+    const box = await retry.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+    blocked = false;
+    await retry.click();
+    await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
+  });
+});
+
+test.describe("the document download the page starts", () => {
+  test("starts before the app's code has arrived, and is the one request the app uses", async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    await page.route(/\/static\/app-[^/]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await route.continue();
+    });
+    await openApp();
+    await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
+    const [documentEntry, appEntry] = await page.evaluate(() => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const find = (pattern: RegExp) => entries.find((entry) => pattern.test(new URL(entry.name).pathname));
+      const doc = find(/\/sample\/app-document\.json$/);
+      const app = find(/\/static\/app-[^/]+\.js$/);
+      return [doc && { start: doc.startTime, end: doc.responseEnd }, app && { end: app.responseEnd }];
+    });
+    expect(documentEntry).toBeDefined();
+    expect(appEntry).toBeDefined();
+    expect(documentEntry?.end ?? Infinity).toBeLessThan(appEntry?.end ?? 0);
+    expect(server.requests(DOCUMENT_PATH)).toBe(1);
+  });
+
+  test("comes fresh at every start, even when the document's server lets it be cached", async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    const cacheable = { "Cache-Control": "public, max-age=3600" };
+    server.setDocument({ body: testDocument(), headers: cacheable });
+    await openApp();
+    await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
+    server.setDocument({ status: 500, body: "", headers: cacheable });
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Try again" })).toBeVisible({ timeout: 10_000 });
+    expect(server.requests(DOCUMENT_PATH)).toBe(2);
+  });
+});
