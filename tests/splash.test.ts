@@ -83,7 +83,10 @@ test.describe("the splash drawn by the page itself", () => {
   });
 
   test('a failed start-up and "Try again" go on in the page\'s splash', async ({ page, server, openApp }) => {
-    server.setDocument([{ status: 503, body: "" }, { body: testDocument(), delayMs: 1500 }]);
+    server.setDocument([
+      { status: 503, body: "" },
+      { body: testDocument(), delayMs: 1500 },
+    ]);
     await openApp();
     await expect(page.getByRole("button", { name: "Try again" })).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(".splash .splash__loading")).toHaveCount(0);

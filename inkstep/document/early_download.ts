@@ -10,7 +10,7 @@ interface EarlyDownload {
 }
 
 declare global {
-  // biome-ignore lint/suspicious/noVar: a page-wide slot that the inline script of index.html fills
+  // A page-wide slot that the inline script of index.html fills.
   var zibboEarlyDocument: EarlyDownload | undefined;
 }
 

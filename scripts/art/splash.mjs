@@ -139,6 +139,7 @@ export function splashSvg() {
   const { silhouette, parts } = pencilShapes();
   const text = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">`,
+    "<title>A pencil drawing a wavy line</title>",
     `<defs><filter id="s" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="1.4"/></filter></defs>`,
     `<rect width="${SIZE}" height="${SIZE}" fill="#FFF"/>`,
     `<polyline points="${pts(path)}" fill="none" stroke="${INK}" stroke-width="4.8" stroke-linecap="round" stroke-linejoin="round" stroke-dasharray="${round(full)} ${round(full + 10)}">`,
