@@ -1,5 +1,10 @@
 import { defineConfig } from "@playwright/test";
-import { CHROMIUM_ARGS, findChromium, PHONE } from "./scripts/lib/chromium.mjs";
+import { CHROMIUM_ARGS, chooseChromium, describeChromium, PHONE } from "./scripts/lib/chromium.mjs";
+
+// A system Chromium when there is one, else the packaged one (unpacked here on first use). The config is
+// loaded again in every worker; only the runner says which browser it is.
+const browser = chooseChromium();
+if (process.env.TEST_WORKER_INDEX === undefined) console.log(describeChromium(browser));
 
 function phoneProject(name: string, viewport: { width: number; height: number }, only?: string[]) {
   return {
@@ -8,7 +13,7 @@ function phoneProject(name: string, viewport: { width: number; height: number },
     use: {
       browserName: "chromium" as const,
       launchOptions: {
-        executablePath: findChromium(),
+        executablePath: browser.path,
         args: [...CHROMIUM_ARGS],
       },
       viewport: { ...viewport },

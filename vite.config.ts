@@ -1,5 +1,6 @@
 import preact from "@preact/preset-vite";
 import { loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { bootHtml } from "./scripts/boot-html.mjs";
 import { precompress } from "./scripts/compress.mjs";
@@ -21,6 +22,26 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The service worker (inkstep/service_worker/sw.ts) with the app shell's precache list written into it.
+ * The sample document and its pictures are data, not shell: they stay out of the precache.
+ */
+function serviceWorker() {
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "inkstep/service_worker",
+    filename: "sw.ts",
+    manifest: false,
+    injectRegister: false,
+    injectManifest: {
+      globPatterns: ["**/*.{html,js,css,woff2,png,gif,svg,ico,webmanifest}"],
+      globIgnores: ["sample/**", "**/*.br", "**/*.gz", "sw.js"],
+      // Hashed names change with their content already.
+      dontCacheBustURLsMatching: /^static\//,
+    },
+  });
+}
+
 /** Where the app finds its document when no build setting says (as `inkstep/settings.ts` reads it). */
 const DEFAULT_DOCUMENT_URL = "sample/app-document.json";
 
@@ -29,8 +50,8 @@ const NATIVE_OVERLAY_MODE = "native-overlay";
 
 /** The app's own chunk, which the splash needs to start. */
 const SPLASH_CHUNKS = ["inkstep/app.tsx"];
-/** What the first run needs next: fetched with the app's chunk, while the document downloads. */
-const STARTUP_CHUNKS = [...SPLASH_CHUNKS, "inkstep/pages/page_start.tsx", "adrelay/mediator.ts"];
+/** What the first run needs next: fetched alongside the app's chunk, while the document downloads. */
+const STARTUP_CHUNKS = ["inkstep/pages/page_start.tsx", "adrelay/mediator.ts"];
 
 export default defineConfig(({ mode }) => ({
   base: "./",
@@ -39,10 +60,11 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     bootHtml({
       documentUrl: loadEnv(mode, process.cwd(), "VITE_").VITE_DOCUMENT_URL ?? DEFAULT_DOCUMENT_URL,
-      early: STARTUP_CHUNKS,
+      startup: STARTUP_CHUNKS,
     }),
     // The browser tests' native-overlay build puts test SDKs in front of the app: no budget for it.
     ...(mode === NATIVE_OVERLAY_MODE ? [] : [sizeReport({ splash: SPLASH_CHUNKS })]),
+    serviceWorker(),
     precompress(),
   ],
   build: {
@@ -50,6 +72,8 @@ export default defineConfig(({ mode }) => ({
     outDir: "dist",
     assetsDir: "static",
     assetsInlineLimit: 0,
+    // Every browser the build targets (ES2022) preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: "happy-dom",

@@ -1,7 +1,6 @@
-// The ad-mediation package's public face: the app imports adrelay only from here, and the mediator itself,
-// which brings the network SDKs along, from ./mediator.
+// The ad-mediation package's public face: the app imports adrelay only from here and from the two faces
+// that load apart: ./banner (the banner slot) and ./mediator (the mediator and the network SDKs behind it).
 
-export { CustomBanner, customBanner } from "./custom_banner";
 export { setAdFailureSink } from "./failures";
 export type { Ads, BannerKey } from "./networks/ads";
 export { EmptyBanner, NoAds } from "./networks/no_ads";

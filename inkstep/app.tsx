@@ -32,5 +32,7 @@ export function main(): void {
   if (!root) throw new Error("the page has no #app element");
   // The mediator's chunk downloads while the document does.
   unawaited(loadMediator());
+  // The worker's own code is no part of the splash: it registers once the page has loaded.
+  unawaited(import("./toolkit/service_worker").then(({ registerServiceWorker }) => registerServiceWorker()));
   void setPreferredOrientations(["portraitUp"]).then(() => render(<MyApp />, root));
 }

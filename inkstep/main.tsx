@@ -26,10 +26,47 @@ function offerReload(): void {
   splash.append(toast);
 }
 
-import("./app").then(
-  ({ main }) => main(),
-  (error: unknown) => {
-    reportError(error);
-    setTimeout(offerReload, FAILURE_DELAY_MS);
-  },
-);
+/**
+ * What the first run needs after the app's chunk (the mediator with its SDKs, the start page), fetched
+ * alongside it; the build lists the files in the page. The app asks for them in its turn, and reports a
+ * failure then.
+ */
+function preloadStartupChunks(): void {
+  const files = document.querySelector('meta[name="startup-chunks"]')?.getAttribute("content") ?? "";
+  for (const href of files.split(" ")) {
+    if (href === "") continue;
+    const link = document.createElement("link");
+    if (href.endsWith(".css")) {
+      link.rel = "preload";
+      link.as = "style";
+    } else link.rel = "modulepreload";
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
+/** Runs `work` once the page's first frame is on screen, or after a moment where no frame comes (a tab opened
+ * in the background draws none). */
+function afterFirstPaint(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(once));
+  setTimeout(once, 100);
+}
+
+// The splash is on screen before any of the app's code competes with it for the network or the main thread.
+afterFirstPaint(() => {
+  // The app's chunk first: its style sheets go in before those of the pages, which build on them.
+  import("./app").then(
+    ({ main }) => main(),
+    (error: unknown) => {
+      reportError(error);
+      setTimeout(offerReload, FAILURE_DELAY_MS);
+    },
+  );
+  preloadStartupChunks();
+});

@@ -240,7 +240,7 @@ async function runScenario(network: Network, mode: Mode): Promise<Row> {
 
 async function simulate(row: Row, note: (message: string) => void, wallStart: number): Promise<void> {
   const { render } = await import("preact");
-  const { customBanner } = await import("../adrelay/index");
+  const { customBanner } = await import("../adrelay/banner");
   const { Adrelay } = await import("../adrelay/mediator");
   const outcomes = await import("../adrelay/sdk/test_ads/outcomes");
 

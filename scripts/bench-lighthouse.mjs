@@ -1,17 +1,38 @@
-// Accessibility benchmark: Lighthouse's accessibility audits on the production build, on an emulated phone,
-// for the screens a user walks through: the start page, the home page, a lesson, the rewarded prompt, the
-// step viewer and the video page. Prints the score and the failing audits of each; asserts nothing.
-// Usage: node scripts/bench-lighthouse.mjs (ZIBBO_DIST=<folder> measures that build instead of dist/)
+// Lighthouse benchmark of the production build, in two parts:
+//   performance: Lighthouse's navigation runs of the start, on the address `npm start` serves, served by the
+//     project's own scripts/serve.mjs, with Lighthouse's mobile defaults (an emulated phone, a simulated
+//     slow 4G network and a CPU slowed 4x), storage cleared before each run: the median of each figure
+//     against the start-up targets;
+//   accessibility: Lighthouse's accessibility audits, on an emulated phone, of the screens a user walks
+//     through: the start page, the home page, a lesson, the rewarded prompt, the step viewer and the video
+//     page. Prints the score and the failing audits of each.
+// Usage: node scripts/bench-lighthouse.mjs [--runs N] [--project DIR] [--dist DIR] [--only performance,accessibility]
+//   --runs is the number of performance runs (default 3); --project measures another checkout (e.g. an
+//   older one) with its own build and servers; --dist another build folder of the project (default
+//   $ZIBBO_DIST, else dist/).
 import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import path from "node:path";
-import { startFlow } from "lighthouse";
-// Lighthouse's user flows take a puppeteer page; puppeteer-core comes with Lighthouse and drives the
-// system Chromium, so nothing is downloaded.
+import lighthouse, { startFlow } from "lighthouse";
+// Lighthouse takes a puppeteer page; puppeteer-core comes with Lighthouse and drives the system Chromium,
+// so nothing is downloaded.
 import puppeteer from "puppeteer-core";
-import { APP_DIST } from "../tests/support/builds.mjs";
-import { startTestServer } from "../tests/support/server.mjs";
-import { distDir, ensureBuild, projectDir } from "./lib/bench.mjs";
+import {
+  benchOptions,
+  ensureBuild,
+  machineLoad,
+  median,
+  projectDir,
+  projectTestServer,
+  startServeScript,
+} from "./lib/bench.mjs";
 import { CHROMIUM_ARGS, findChromium, PHONE } from "./lib/chromium.mjs";
+
+const LIGHTHOUSE_VERSION = createRequire(import.meta.url)("lighthouse/package.json").version;
+const PARTS = Object.freeze(["performance", "accessibility"]);
+/** Without the sandbox, as Playwright starts it for the browser tests (it will not start as root otherwise). */
+const LAUNCH_ARGS = [...CHROMIUM_ARGS, "--no-sandbox"];
+const TARGETS = Object.freeze({ fcpMs: 700, lcpMs: 1100, cls: 0, performance: 100 });
 
 const STEP_TIMEOUT_MS = 15_000;
 /** Longer than the page slide, so a snapshot sees the page at rest. */
@@ -122,9 +143,12 @@ function accessibility(lhr) {
   return { score: category.score, failing };
 }
 
-async function main() {
-  const root = process.env.ZIBBO_DIST ? APP_DIST : distDir;
-  if (root === distDir) ensureBuild();
+/**
+ * @param {string} project
+ * @param {string} root
+ */
+async function accessibilityScreens(project, root) {
+  const startTestServer = await projectTestServer(project);
   const server = await startTestServer({ root, host: "127.0.0.1" });
   // Interstitials off: a full-screen test ad that happens to be up would be measured instead of the
   // screen under it. Banners and the rewarded prompt stay as the sample has them.
@@ -134,8 +158,7 @@ async function main() {
   });
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
-    // Without the sandbox, as Playwright starts it for the browser tests (it will not start as root otherwise).
-    args: [...CHROMIUM_ARGS, "--no-sandbox"],
+    args: LAUNCH_ARGS,
     headless: true,
     defaultViewport: null,
   });
@@ -177,10 +200,7 @@ async function main() {
     for (const [index, step] of flowResult.steps.entries()) {
       results.push({ name: SCREENS[index]?.name ?? step.name, ...accessibility(step.lhr) });
     }
-    const outDir = path.join(projectDir, ".bench");
-    await mkdir(outDir, { recursive: true });
-    await writeFile(path.join(outDir, "lighthouse.json"), `${JSON.stringify(results, null, 2)}\n`);
-    await writeFile(path.join(outDir, "lighthouse.html"), await flow.generateReport());
+    await writeFile(path.join(projectDir, ".bench", "lighthouse.html"), await flow.generateReport());
   } finally {
     await browser.close();
     await server.close();
@@ -200,6 +220,249 @@ async function main() {
     }
   }
   console.log("\nfull report: .bench/lighthouse.html");
+  return results;
+}
+
+/**
+ * @typedef {object} PerformanceRun
+ * @property {number | null} performance score out of 100
+ * @property {number | null} accessibility
+ * @property {number | null} bestPractices
+ * @property {number} fcpMs
+ * @property {number} lcpMs
+ * @property {number} tbtMs
+ * @property {number} cls
+ * @property {number} totalBytes transferred
+ * @property {number} scriptBytes script transferred
+ * @property {number} scriptRequests
+ */
+
+/**
+ * @param {import("lighthouse").Result} lhr
+ * @returns {PerformanceRun}
+ */
+function performanceFigures(lhr) {
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const score = (/** @type {string} */ id) => {
+    const value = lhr.categories[id]?.score;
+    return typeof value === "number" ? Math.round(value * 100) : null;
+  };
+  const numeric = (/** @type {string} */ id) => {
+    const audit = lhr.audits[id];
+    if (typeof audit?.numericValue !== "number")
+      throw new Error(`Lighthouse gave no ${id}${audit?.errorMessage ? `: ${audit.errorMessage}` : ""}`);
+    return audit.numericValue;
+  };
+  const requests = /** @type {{ items?: { resourceType?: string; transferSize?: number }[] } | undefined} */ (
+    lhr.audits["network-requests"]?.details
+  );
+  const scripts = (requests?.items ?? []).filter((item) => item.resourceType === "Script");
+  return {
+    performance: score("performance"),
+    accessibility: score("accessibility"),
+    bestPractices: score("best-practices"),
+    fcpMs: numeric("first-contentful-paint"),
+    lcpMs: numeric("largest-contentful-paint"),
+    tbtMs: numeric("total-blocking-time"),
+    cls: numeric("cumulative-layout-shift"),
+    totalBytes: numeric("total-byte-weight"),
+    scriptBytes: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+    scriptRequests: scripts.length,
+  };
+}
+
+/**
+ * Lighthouse's navigation runs of the start as `npm start` serves it, each in a browser of its own.
+ * @param {string} project
+ * @param {string} root
+ * @param {number} runs
+ */
+async function performanceRuns(project, root, runs) {
+  const served = await startServeScript(project, root);
+  /** @type {PerformanceRun[]} */
+  const results = [];
+  /** @type {string[]} */
+  const reports = [];
+  try {
+    console.log(
+      `Lighthouse ${LIGHTHOUSE_VERSION} performance: ${runs} runs of ${served.url} (mobile defaults)`,
+    );
+    for (let i = 1; i <= runs; i += 1) {
+      const browser = await puppeteer.launch({
+        executablePath: findChromium(),
+        args: LAUNCH_ARGS,
+        headless: true,
+        defaultViewport: null,
+      });
+      try {
+        const page = await browser.newPage();
+        // Lighthouse's defaults: a phone, a simulated slow 4G network and a CPU slowed 4x; storage cleared.
+        const result = await lighthouse(
+          served.url,
+          { logLevel: "error", output: "html" },
+          {
+            extends: "lighthouse:default",
+            settings: { onlyCategories: ["performance", "accessibility", "best-practices"] },
+          },
+          page,
+        );
+        if (!result) throw new Error("Lighthouse returned nothing");
+        const run = performanceFigures(result.lhr);
+        results.push(run);
+        reports.push(String(result.report));
+        console.log(
+          `run ${i}: performance ${run.performance}, FCP ${seconds(run.fcpMs)}, LCP ${seconds(run.lcpMs)}, ` +
+            `TBT ${run.tbtMs.toFixed(0)} ms, CLS ${run.cls.toFixed(4)}, ${kilobytes(run.totalBytes)}`,
+        );
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await served.close();
+  }
+  // The report of the run whose performance score is the median one.
+  const order = results
+    .map((run, index) => ({ score: run.performance ?? 0, index }))
+    .sort((a, b) => a.score - b.score);
+  const middle = order[Math.floor(order.length / 2)]?.index ?? 0;
+  await writeFile(path.join(projectDir, ".bench", "lighthouse-performance.html"), reports[middle] ?? "");
+  return { url: served.url, runs: results };
+}
+
+const seconds = (/** @type {number} */ value) => `${(value / 1000).toFixed(2)} s`;
+const kilobytes = (/** @type {number} */ value) => `${(value / 1024).toFixed(1)} KB`;
+
+/**
+ * @param {PerformanceRun[]} runs
+ * @param {(run: PerformanceRun) => number | null} pick
+ * @returns {number | null}
+ */
+function medianOf(runs, pick) {
+  const values = runs.map(pick).filter((value) => value !== null);
+  return values.length === 0 ? null : median(/** @type {number[]} */ (values));
+}
+
+/**
+ * @param {PerformanceRun[]} runs
+ */
+function performanceSummary(runs) {
+  /** @type {{ label: string; pick: (run: PerformanceRun) => number | null; show: (value: number) => string; target?: string; pass?: (value: number) => boolean }[]} */
+  const figures = [
+    {
+      label: "performance",
+      pick: (run) => run.performance,
+      show: String,
+      target: String(TARGETS.performance),
+      pass: (value) => value >= TARGETS.performance,
+    },
+    { label: "accessibility", pick: (run) => run.accessibility, show: String },
+    { label: "best practices", pick: (run) => run.bestPractices, show: String },
+    {
+      label: "first contentful paint",
+      pick: (run) => run.fcpMs,
+      show: seconds,
+      target: `<= ${seconds(TARGETS.fcpMs)}`,
+      pass: (value) => value <= TARGETS.fcpMs,
+    },
+    {
+      label: "largest contentful paint",
+      pick: (run) => run.lcpMs,
+      show: seconds,
+      target: `<= ${seconds(TARGETS.lcpMs)}`,
+      pass: (value) => value <= TARGETS.lcpMs,
+    },
+    { label: "total blocking time", pick: (run) => run.tbtMs, show: (value) => `${value.toFixed(0)} ms` },
+    {
+      label: "cumulative layout shift",
+      pick: (run) => run.cls,
+      show: (value) => value.toFixed(4),
+      target: String(TARGETS.cls),
+      pass: (value) => value <= TARGETS.cls,
+    },
+    { label: "bytes transferred", pick: (run) => run.totalBytes, show: kilobytes },
+    { label: "script transferred", pick: (run) => run.scriptBytes, show: kilobytes },
+    { label: "script requests", pick: (run) => run.scriptRequests, show: String },
+  ];
+  /** @type {string[][]} */
+  const rows = [["", ...runs.map((_, index) => `run ${index + 1}`), "median", "target", ""]];
+  /** @type {Record<string, number | null>} */
+  const medians = {};
+  /** @type {Record<string, boolean>} */
+  const targets = {};
+  for (const figure of figures) {
+    const value = medianOf(runs, figure.pick);
+    medians[figure.label] = value;
+    const shownRuns = runs.map((run) => {
+      const picked = figure.pick(run);
+      return picked === null ? "n/a" : figure.show(picked);
+    });
+    let result = "";
+    if (figure.pass) {
+      const pass = value !== null && figure.pass(value);
+      targets[figure.label] = pass;
+      result = pass ? "PASS" : "FAIL";
+    }
+    rows.push([
+      figure.label,
+      ...shownRuns,
+      value === null ? "n/a" : figure.show(value),
+      figure.target ?? "",
+      result,
+    ]);
+  }
+  return { rows, medians, targets };
+}
+
+/**
+ * @param {string[][]} rows
+ */
+function printTable(rows) {
+  const widths =
+    rows[0]?.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? "").length))) ?? [];
+  for (const row of rows) {
+    const cells = row.map((cell, column) =>
+      column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
+    );
+    console.log(cells.join("   ").trimEnd());
+  }
+}
+
+async function main() {
+  const { project, dist, runs, only } = benchOptions(process.argv.slice(2), { runs: 3, parts: PARTS });
+  ensureBuild(project, dist);
+  const outDir = path.join(projectDir, ".bench");
+  await mkdir(outDir, { recursive: true });
+  /** @type {Record<string, unknown>} */
+  const output = { project, dist, lighthouse: LIGHTHOUSE_VERSION };
+  /** @type {ReturnType<typeof performanceSummary> | null} */
+  let summary = null;
+  let url = "";
+  if (only.includes("performance")) {
+    const measured = await performanceRuns(project, dist, runs);
+    url = measured.url;
+    summary = performanceSummary(measured.runs);
+    output.performance = {
+      url,
+      settings: "Lighthouse mobile defaults",
+      medians: summary.medians,
+      targets: summary.targets,
+      runs: measured.runs,
+    };
+  }
+  if (only.includes("accessibility")) {
+    if (summary !== null) console.log("");
+    output.accessibility = await accessibilityScreens(project, dist);
+  }
+  await writeFile(path.join(outDir, "lighthouse.json"), `${JSON.stringify(output, null, 2)}\n`);
+  if (summary !== null) {
+    console.log(
+      `\nsummary: Lighthouse ${LIGHTHOUSE_VERSION}, mobile defaults (simulated slow 4G, CPU 4x), ${url}`,
+    );
+    console.log(`project ${project}, build ${dist}, ${machineLoad()}`);
+    printTable(summary.rows);
+    console.log("full report of the median run: .bench/lighthouse-performance.html");
+  }
 }
 
 main().catch((error) => {

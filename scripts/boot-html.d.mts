@@ -1,3 +1,3 @@
 import type { Plugin } from "vite";
 
-export function bootHtml(options: { documentUrl: string; early: readonly string[] }): Plugin;
+export function bootHtml(options: { documentUrl: string; startup: readonly string[] }): Plugin;

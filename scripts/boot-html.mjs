@@ -1,16 +1,16 @@
 // Vite plugin for what index.html does before the app's code has run: it starts the document's download
-// (the inline script of lib/boot-script.mjs) and, in a production build, lists the chunks the splash and
-// the start page need (and their style sheets) for the browser to fetch at once, in parallel with the
-// document, instead of one after another as each chunk asks for the next.
+// (the inline script of lib/boot-script.mjs), so the request waits neither for the app's code nor for the
+// first paint, after which the entry script fetches the app's chunks; and, in a production build, it lists
+// the files of the chunks the first run needs next (`startup`), for the entry to fetch alongside.
 import { EARLY_DOCUMENT_SCRIPT } from "./lib/boot-script.mjs";
 import { chunksFrom, staticClosure } from "./lib/first-screen.mjs";
 
 /**
- * @param {{ documentUrl: string; early: readonly string[] }} options `early`: the modules whose chunks the
- *   page fetches at once
+ * @param {{ documentUrl: string; startup: readonly string[] }} options `startup`: source modules, from the
+ *   project's root
  * @returns {import("vite").Plugin}
  */
-export function bootHtml({ documentUrl, early }) {
+export function bootHtml({ documentUrl, startup }) {
   let base = "./";
   return {
     name: "zibbo:boot-html",
@@ -19,36 +19,40 @@ export function bootHtml({ documentUrl, early }) {
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, context) {
-        /** @type {import("vite").HtmlTagDescriptor[]} */
-        const tags = [
+      handler: (html, context) => ({
+        // The entry script is small and needed only after the first paint: it must not look like a
+        // script the first paint waits for.
+        html: html.replace(
+          /<script type="module"(?![^>]*fetchpriority)/g,
+          '<script type="module" fetchpriority="low"',
+        ),
+        tags: [
           {
             tag: "script",
             attrs: { "data-document": documentUrl },
             children: EARLY_DOCUMENT_SCRIPT,
             injectTo: "head",
           },
-        ];
-        if (context.bundle) {
-          const { chunks, css } = staticClosure(context.bundle, chunksFrom(context.bundle, early));
-          // The entry chunk is on its way already, as the page's own module script.
-          for (const { fileName } of chunks.filter((chunk) => !chunk.isEntry)) {
-            tags.push({
-              tag: "link",
-              attrs: { rel: "modulepreload", href: base + fileName },
-              injectTo: "head",
-            });
-          }
-          for (const file of css) {
-            tags.push({
-              tag: "link",
-              attrs: { rel: "preload", as: "style", href: base + file },
-              injectTo: "head",
-            });
-          }
-        }
-        return tags;
-      },
+          ...(context.bundle ? [startupChunks(context.bundle, startup, base)] : []),
+        ],
+      }),
     },
+  };
+}
+
+/**
+ * @param {import("./lib/first-screen.mjs").BundleLike} bundle
+ * @param {readonly string[]} modules
+ * @param {string} base
+ * @returns {import("vite").HtmlTagDescriptor}
+ */
+function startupChunks(bundle, modules, base) {
+  const { chunks, css } = staticClosure(bundle, chunksFrom(bundle, modules));
+  // The entry chunk is on its way already, as the page's own module script.
+  const files = [...chunks.filter((chunk) => !chunk.isEntry).map((chunk) => chunk.fileName), ...css];
+  return {
+    tag: "meta",
+    attrs: { name: "startup-chunks", content: files.map((file) => base + file).join(" ") },
+    injectTo: "head",
   };
 }

@@ -344,44 +344,49 @@ test.describe("one action at a time", () => {
     await expect(interstitial(page)).toContainText("Audience Network");
   });
 
-  for (const [what, chunk, reach, opened] of [
-    ["home page", /\/page_home-[^/]*\.js$/, async (_page: Page) => {}, homeHeading],
-    [
-      "video page",
-      /\/page_videoPlayer-[^/]*\.js$/,
-      async (page: Page, adLog: () => Promise<string[]>) => {
-        await adsLoaded(adLog, 2);
-        await toLesson(page);
-        await watchVideo(page).click();
-        await prompt(page).getByRole("button", { name: "Watch" }).click();
-        await rewardedAd(page).getByRole("button", { name: "Close ad" }).click();
-        await expect(watchVideo(page)).toHaveAccessibleName("Watch Video (unlocked)");
-      },
-      (page: Page) => page.locator(".page-video"),
-    ],
-  ] as const) {
-    test(`a ${what} whose code fails to download says so, and the next tap opens it`, async ({
-      page,
-      server,
-      openApp,
-    }) => {
-      serve(server);
-      const adLog = await recordAdLog(page);
-      // The code fails from the start, the early fetch made while the page before is shown included.
-      let failing = true;
-      await page.route(chunk, (route) => (failing ? route.abort() : route.continue()));
-      await openApp();
-      await reach(page, adLog);
-      const button =
-        what === "home page" ? page.getByRole("button", { name: "Start Draw Now" }) : watchVideo(page);
-      await button.click();
-      await expect(page.locator(".toast")).toHaveText("The page could not be loaded. Tap again to retry.");
-      await expect(opened(page)).toHaveCount(0);
-      failing = false;
-      await button.click();
-      await expect(opened(page)).toBeVisible();
-    });
-  }
+  // The service worker serves the app's code from its precache, where a download cannot fail: these cases
+  // are about a visit before it has taken over.
+  test.describe(() => {
+    test.use({ serviceWorkers: "block" });
+    for (const [what, chunk, reach, opened] of [
+      ["home page", /\/page_home-[^/]*\.js$/, async (_page: Page) => {}, homeHeading],
+      [
+        "video page",
+        /\/page_videoPlayer-[^/]*\.js$/,
+        async (page: Page, adLog: () => Promise<string[]>) => {
+          await adsLoaded(adLog, 2);
+          await toLesson(page);
+          await watchVideo(page).click();
+          await prompt(page).getByRole("button", { name: "Watch" }).click();
+          await rewardedAd(page).getByRole("button", { name: "Close ad" }).click();
+          await expect(watchVideo(page)).toHaveAccessibleName("Watch Video (unlocked)");
+        },
+        (page: Page) => page.locator(".page-video"),
+      ],
+    ] as const) {
+      test(`a ${what} whose code fails to download says so, and the next tap opens it`, async ({
+        page,
+        server,
+        openApp,
+      }) => {
+        serve(server);
+        const adLog = await recordAdLog(page);
+        // The code fails from the start, the early fetch made while the page before is shown included.
+        let failing = true;
+        await page.route(chunk, (route) => (failing ? route.abort() : route.continue()));
+        await openApp();
+        await reach(page, adLog);
+        const button =
+          what === "home page" ? page.getByRole("button", { name: "Start Draw Now" }) : watchVideo(page);
+        await button.click();
+        await expect(page.locator(".toast")).toHaveText("The page could not be loaded. Tap again to retry.");
+        await expect(opened(page)).toHaveCount(0);
+        failing = false;
+        await button.click();
+        await expect(opened(page)).toBeVisible();
+      });
+    }
+  });
 });
 
 test.describe("focus", () => {

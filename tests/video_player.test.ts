@@ -192,22 +192,27 @@ test.describe("the unlock of the video", () => {
     });
   }
 
-  test("is spent only once the video page has opened", async ({ page, server, openApp }) => {
-    server.setDocument({ body: lessonDocument(ID) });
-    await stubYouTube(page);
-    const chunk = "**/page_videoPlayer-*.js";
-    await page.route(chunk, (route) => route.abort("internetdisconnected"));
-    await unlockVideo(page, openApp);
-    await watchButton(page).click();
-    await expect(page.getByText(/could not be loaded/)).toBeVisible();
-    await expect(page.locator(".page-video")).toHaveCount(0);
-    await expect(watchButton(page)).toHaveAccessibleName("Watch Video (unlocked)");
+  // The service worker would serve the page's code from its precache, where a download cannot fail.
+  test.describe(() => {
+    test.use({ serviceWorkers: "block" });
 
-    await page.unroute(chunk);
-    await watchButton(page).click();
-    await expect(page.locator(".page-video")).toBeVisible();
-    await page.goBack();
-    await expect(watchButton(page)).toHaveAccessibleName("Watch Video (locked)");
+    test("is spent only once the video page has opened", async ({ page, server, openApp }) => {
+      server.setDocument({ body: lessonDocument(ID) });
+      await stubYouTube(page);
+      const chunk = "**/page_videoPlayer-*.js";
+      await page.route(chunk, (route) => route.abort("internetdisconnected"));
+      await unlockVideo(page, openApp);
+      await watchButton(page).click();
+      await expect(page.getByText(/could not be loaded/)).toBeVisible();
+      await expect(page.locator(".page-video")).toHaveCount(0);
+      await expect(watchButton(page)).toHaveAccessibleName("Watch Video (unlocked)");
+
+      await page.unroute(chunk);
+      await watchButton(page).click();
+      await expect(page.locator(".page-video")).toBeVisible();
+      await page.goBack();
+      await expect(watchButton(page)).toHaveAccessibleName("Watch Video (locked)");
+    });
   });
 
   test("the back button leaves the video page from the keyboard, the unlock spent", async ({

@@ -20,10 +20,27 @@ export async function initOneSignall(): Promise<void> {
   await sdk.promptUserForPushNotificationPermission();
 }
 
-/** The start page's code, fetched while a run downloads the document. */
-const loadPageStart = chunk(() => import("./page_start"));
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** How long the start page waits for its typeface before it shows with a stand-in. */
+const START_FONT_WAIT_MS = 3000;
+
+/** The start page's typeface: loaded, failed or still on its way after the wait, the start goes on. */
+function startPageFont(): Promise<void> {
+  const loading = document.fonts?.load("600 16px Cabin") ?? Promise.resolve();
+  return Promise.race([loading.then(noop, noop), sleep(START_FONT_WAIT_MS)]);
+}
+
+const noop = () => {};
+
+/**
+ * The start page's code and its typeface, fetched while a run downloads the document: the page appears in
+ * its own letters, not in a stand-in that it swaps a moment later, moving its buttons.
+ */
+const loadPageStart = chunk(async () => {
+  const [page] = await Promise.all([import("./page_start"), startPageFont()]);
+  return page;
+});
 
 /** The splash that index.html draws before any script has run: its picture and its "Loading... " line. */
 interface PageSplash {

@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
-import { type Ads, customBanner } from "../../adrelay";
+import type { Ads } from "../../adrelay";
+import { customBanner } from "../../adrelay/banner";
 import { useNavigator } from "../toolkit/navigator";
 import { HouseStarRow } from "../widget_pages/house_star_row";
 import { freshBannerKey } from "../widget_pages/layout";

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { shared } from "../const";
 import { itemRecord } from "../document/records";
 import { Icon, Icons } from "../toolkit/icons";
-import { NetworkImage } from "../toolkit/network_image";
+import { NetworkImage, prefetchPicture } from "../toolkit/network_image";
 import { Unavailable } from "../widget_pages/unavailable";
 import { requestInterstitial } from "../widgwt/ad_requests";
 
@@ -117,6 +117,12 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
     if (target.tagName !== "BUTTON") target.tabIndex = -1;
     target.focus({ preventScroll: true });
   }, [state]);
+
+  // While one step is shown, the next one is fetched.
+  const nextSrc = steps[state.currentStep + 1];
+  useEffect(() => {
+    if (nextSrc !== undefined) prefetchPicture(nextSrc);
+  }, [nextSrc]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {

@@ -1,9 +1,10 @@
 import "@fontsource/roboto-condensed/latin-400.css";
-import { useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { shared } from "../const";
 import { cpaRecord } from "../document/records";
 import { NetworkImage } from "../toolkit/network_image";
 import { StarRating } from "../toolkit/star_rating";
+import { useWindowedGrid } from "../toolkit/windowed_grid";
 import { runAction } from "../unawaited";
 import { Utils } from "../widgwt/utils";
 import "./parte_cpa.css";
@@ -13,13 +14,18 @@ const COLUMNS = 3;
 export const SHOWN_RATING = 4;
 const STAR_COLOR = "#FFC107";
 
-/** The promoted apps of the document, three cards to a row, filled row by row. */
+/**
+ * The promoted apps of the document, three cards to a row, filled row by row. The grid is laid out to its
+ * full height, and only the rows near the screen are mounted.
+ */
 export function PageInstall() {
   const list = shared.items_cpa;
+  const section = useRef<HTMLElement>(null);
+  const { first, end } = useWindowedGrid(section, list.length, COLUMNS);
   const rows = [];
-  for (let first = 0; first < list.length; first += COLUMNS) {
+  for (let start = first; start < end; start += COLUMNS) {
     const cards = [];
-    for (let i = first; i < Math.min(first + COLUMNS, list.length); i += 1) {
+    for (let i = start; i < Math.min(start + COLUMNS, end); i += 1) {
       const record = cpaRecord(list, i);
       cards.push(
         record ? (
@@ -29,14 +35,20 @@ export function PageInstall() {
         ),
       );
     }
+    const row = start / COLUMNS;
     rows.push(
-      <div key={first} class="cpa-row">
+      <div key={row} class="cpa-row" style={{ "--row": row }}>
         {cards}
       </div>,
     );
   }
   return (
-    <section class="cpa" aria-label="Promoted apps">
+    <section
+      ref={section}
+      class="cpa"
+      aria-label="Promoted apps"
+      style={{ "--cpa-rows": Math.ceil(list.length / COLUMNS) }}
+    >
       {rows}
     </section>
   );

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import { themeSwatch } from "../them";
+import { pictureFailed, pictureLoaded, pictureRequested } from "./service_worker";
 import "./network_image.css";
 
 /** Downloads tried per cycle before the view gives up and offers a retry. */
@@ -46,6 +47,11 @@ export function NetworkImage({ src, alt, fit = "contain", class: className, styl
 function Loader({ src, alt, fit }: { src: string; alt: string | undefined; fit: ImageFit }) {
   const [state, setState] = useState<LoadState>(START);
 
+  // Each attempt tells the service worker first that this address is one of the document's pictures.
+  useLayoutEffect(() => {
+    if (state.phase === "loading") pictureRequested(src);
+  }, [src, state.phase, state.mount]);
+
   // A layout effect, not useEffect: Preact defers passive-effect cleanups of an unmounted component until
   // after the next frame, so a pause timer could still fire after unmount or after a change of address.
   useLayoutEffect(() => {
@@ -62,6 +68,7 @@ function Loader({ src, alt, fit }: { src: string; alt: string | undefined; fit: 
   }, [state]);
 
   const onError = (mount: number) => {
+    pictureFailed(src);
     setState((s) => {
       // A late event from an element that is no longer the current attempt.
       if (s.phase !== "loading" || s.mount !== mount) return s;
@@ -72,6 +79,7 @@ function Loader({ src, alt, fit }: { src: string; alt: string | undefined; fit: 
   };
 
   const onLoad = (mount: number) => {
+    pictureLoaded(src);
     setState((s) => (s.phase === "loading" && s.mount === mount ? { ...s, phase: "loaded" } : s));
   };
 
@@ -107,6 +115,18 @@ function Loader({ src, alt, fit }: { src: string; alt: string | undefined; fit: 
       {phase !== "loaded" && <Spinner />}
     </>
   );
+}
+
+/**
+ * Starts loading a picture that is about to be shown (the next step), so that it comes from the cache when
+ * its view asks for it.
+ */
+export function prefetchPicture(src: string): void {
+  pictureRequested(src);
+  const image = new Image();
+  image.decoding = "async";
+  image.onload = () => pictureLoaded(src);
+  image.src = src;
 }
 
 function Spinner() {

@@ -3,6 +3,7 @@
  * must not start a second page or a second ad: the first tap's result decides what the second one hits.
  */
 import { reportError } from "../unawaited";
+import { retryable } from "./chunk";
 import { DOUBLE_TAP_MS, layerCount, onLayersChange } from "./navigator";
 import { toast } from "./toast";
 
@@ -16,15 +17,15 @@ function pageLoadFailed(error: unknown): void {
 
 /**
  * Opens a page whose code is loaded on demand. While one load is on its way further taps do nothing; a
- * failed load says so in a toast, and the next tap starts a new load (the browser fetches a module whose
- * download failed again).
+ * failed load says so in a toast, and the next tap starts a new load.
  */
 export function lazyPage<M>(load: () => Promise<M>): (open: (module: M) => void) => void {
+  const attempt = retryable(load);
   let loading = false;
   return (open) => {
     if (loading) return;
     loading = true;
-    load()
+    attempt()
       .then(open, pageLoadFailed)
       .catch(reportError)
       .finally(() => {

@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Ads, NoAds } from "../../../adrelay";
 import { shared, unsetAllForTests } from "../../const";
 import type { Json } from "../../document/json";
 import { DOUBLE_TAP_MS, NavigatorProvider } from "../../toolkit/navigator";
+import { CpaItem } from "../parte_cpa";
 import { BodyPageHome, nbr } from "./page_home_body";
 
 let interstitials: number;
@@ -94,6 +96,66 @@ describe("the level selector", () => {
       act(() => {
         vi.advanceTimersByTime(DOUBLE_TAP_MS);
       });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the promoted apps at a level tap", () => {
+  const app = (i: number): Json => ({
+    appIcon: `https://cdn.example.test/icons/${i}.png`,
+    appLink: `https://play.example.test/store/apps/details?id=app${i}`,
+    appTitle: `App ${i}`,
+  });
+  let built: number;
+  let previous: typeof options.diffed;
+  beforeEach(() => {
+    built = 0;
+    previous = options.diffed;
+    options.diffed = (vnode: VNode) => {
+      if (vnode.type === CpaItem) built += 1;
+      previous?.(vnode);
+    };
+  });
+  afterEach(() => {
+    options.diffed = previous;
+  });
+
+  it("are not built again, and keep their nodes, while the lesson grid shows the new level", () => {
+    vi.useFakeTimers();
+    try {
+      shared.items_cpa = Array.from({ length: 5 }, (_, i) => app(i));
+      render(
+        <NavigatorProvider value={{ push: () => {}, pop: () => {}, replace: () => {} }}>
+          <BodyPageHome />
+        </NavigatorProvider>,
+      );
+      const cards = () => [...document.querySelectorAll(".cpa-card")];
+      const first = cards();
+      expect(first.map((c) => c.querySelector(".cpa-card__title")?.textContent)).toEqual([
+        "App 0",
+        "App 1",
+        "App 2",
+        "App 3",
+        "App 4",
+      ]);
+      expect(built).toBe(5);
+      built = 0;
+      for (const level of ["Hard", "Normal", "Normal"]) {
+        fireEvent.click(screen.getByRole("button", { name: level }));
+        act(() => {
+          vi.advanceTimersByTime(DOUBLE_TAP_MS);
+        });
+      }
+      expect([...document.querySelectorAll(".lesson-card__name")].map((n) => n.textContent)).toEqual([
+        "Normal 1",
+        "Normal 2",
+        "Normal 3",
+      ]);
+      expect(interstitials).toBe(3);
+      expect(built).toBe(0);
+      expect(cards().every((card, i) => card === first[i])).toBe(true);
     } finally {
       vi.useRealTimers();
     }

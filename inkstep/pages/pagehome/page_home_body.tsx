@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useMemo, useState } from "preact/hooks";
 import { shared } from "../../const";
 import { tapFeedback } from "../../toolkit/feedback";
 import { afterOverlays, overlayGate } from "../../toolkit/one_action";
@@ -25,6 +25,9 @@ const levelGates = [overlayGate(), overlayGate(), overlayGate()] as const;
 
 export function BodyPageHome() {
   const [, setBuilds] = useState(0);
+  // The promoted apps do not change with the level: the body hands back the very element it made at first,
+  // which Preact leaves as it is, so a level tap builds none of the cards again.
+  const promotion = useMemo(() => <PageInstall />, []);
 
   const level = (label: string, n: 0 | 1 | 2) => (
     <button
@@ -55,7 +58,7 @@ export function BodyPageHome() {
       <LessonGrid items={shared.items} />
       <h2 class="home-heading home-heading--bar">{"  MORE LESSONS"}</h2>
       <div class="home-more" style={{ "--rows": nbr(shared.items_cpa.length) }}>
-        <PageInstall />
+        {promotion}
       </div>
     </div>
   );
