@@ -343,3 +343,19 @@ test.describe("pictures the image views ask for", () => {
     await expect.poll(() => cachedPictures(page)).toContain("/sample/pictures/ball.svg");
   });
 });
+
+test.describe("the step viewer", () => {
+  test("fetches the next step's picture while one is shown, and no further", async ({ context, server }) => {
+    const ball = drawing("Ball", 3);
+    server.setDocument({ body: testDocument({ items_easy: [ball], ads: noAds }) });
+    const page = await start(context, server);
+    await openSteps(page, "Ball");
+    await expect.poll(() => server.requests("/sample/steps/ball/2.svg")).toBe(1);
+    expect(server.requests("/sample/steps/ball/3.svg")).toBe(0);
+    await page.locator(".page-steps").getByRole("button", { name: "Next step" }).click();
+    await expect(page.locator(".page-steps").getByText("2 of 3 Steps")).toBeVisible();
+    await expect.poll(() => server.requests("/sample/steps/ball/3.svg")).toBe(1);
+    // The step on screen came from what was fetched ahead.
+    expect(server.requests("/sample/steps/ball/2.svg")).toBe(1);
+  });
+});

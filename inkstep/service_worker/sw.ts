@@ -58,13 +58,18 @@ const scopePath = new URL(self.registration.scope).pathname;
 const appPage = new RegExp(`^${scopePath.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(index\\.html)?(\\?.*)?$`);
 registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { allowlist: [appPage] }));
 
-async function fetchPicture(url: string, asked: Request | null): Promise<Response> {
+/** `cache`: for a picture the page has just loaded itself, "force-cache" takes the browser's copy. */
+async function fetchPicture(
+  url: string,
+  asked: Request | null,
+  cache: RequestCache = "default",
+): Promise<Response> {
   const { origin } = new URL(url);
-  const asTheyWere = () => fetch(asked ?? new Request(url, { mode: "no-cors" }));
+  const asTheyWere = () => fetch(asked ?? new Request(url, { mode: "no-cors", cache }));
   if (origin === self.location.origin || opaqueHosts.has(origin)) return asTheyWere();
   try {
     // A CORS answer has a size the cache can count.
-    return await fetch(url, { mode: "cors", credentials: "omit" });
+    return await fetch(url, { mode: "cors", credentials: "omit", cache });
   } catch (corsError) {
     const response = await asTheyWere().catch(() => {
       throw corsError;
@@ -102,10 +107,14 @@ registerRoute(
   ({ request, event }) => answerPicture(request, event as ExtendableEvent),
 );
 
-/** A picture the page showed without this worker (before it took over, or a request that came first). */
+/**
+ * A picture the page showed without this worker (before it took over, or a request that came first). The
+ * page has just downloaded it: the browser's own copy serves, where it kept one, instead of a second
+ * download.
+ */
 async function keep(url: string): Promise<void> {
   if (declined.has(url) || store.isStoring(url) || (await store.has(url))) return;
-  const response = await fetchPicture(url, null);
+  const response = await fetchPicture(url, null, "force-cache");
   if (!(await store.store(url, response)) && response.ok) declined.add(url);
 }
 
