@@ -51,7 +51,11 @@ const NATIVE_OVERLAY_MODE = "native-overlay";
 /** The app's own chunk, which the splash needs to start. */
 const SPLASH_CHUNKS = ["inkstep/app.tsx"];
 /** What the first run needs next: fetched alongside the app's chunk, while the document downloads. */
-const STARTUP_CHUNKS = ["inkstep/pages/page_start.tsx", "adrelay/mediator.ts"];
+const STARTUP_CHUNKS = [
+  "inkstep/pages/page_start.tsx",
+  "inkstep/document/start_rules.ts",
+  "adrelay/mediator.ts",
+];
 
 export default defineConfig(({ mode }) => ({
   base: "./",

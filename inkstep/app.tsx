@@ -2,6 +2,7 @@ import { render } from "preact";
 import { setAdFailureSink, setOverlayLayerHost } from "../adrelay";
 import "./toolkit/typefaces";
 import "./app.css";
+import { loadDocumentRules } from "./document/load_rules";
 import { loadMediator } from "./mediator";
 import { SplashScreen } from "./pages/pageloding";
 import { AlertHost } from "./toolkit/alert";
@@ -30,7 +31,8 @@ export function main(): void {
   document.documentElement.lang = "en-US";
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
-  // The mediator's chunk downloads while the document does.
+  // The document rules' chunk and the mediator's download while the document does.
+  unawaited(loadDocumentRules());
   unawaited(loadMediator());
   // The worker's own code is no part of the splash: it registers once the page has loaded.
   unawaited(import("./toolkit/service_worker").then(({ registerServiceWorker }) => registerServiceWorker()));

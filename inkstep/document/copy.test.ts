@@ -16,9 +16,30 @@ const complete = (): JsonObject => ({
 
 beforeEach(unsetAllForTests);
 
+function thrown(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error("nothing was thrown");
+}
+
 describe("parseDocument", () => {
   it.each([["[]"], ["null"], ['"text"'], ["42"]])("rejects the top level %s", (text) => {
     expect(() => parseDocument(text)).toThrow(DocumentError);
+  });
+
+  it.each([
+    ["[]", "$: a list; must be an object"],
+    ["null", "$: null; must be an object"],
+    ['"text"', "$: a text; must be an object"],
+    ["42", "$: a number; must be an object"],
+    ["true", "$: a boolean; must be an object"],
+  ])("names what the top level %s is and what it must be", (text, message) => {
+    const error = thrown(() => parseDocument(text));
+    expect(error).toBeInstanceOf(DocumentError);
+    expect(error).toMatchObject({ message, path: "$", required: "must be an object" });
   });
 
   it("rejects text that is not JSON", () => {
@@ -61,6 +82,25 @@ describe("copyDocument", () => {
       }
     },
   );
+
+  it.each([
+    ["config", undefined, "$.config: missing; must be an object"],
+    ["config", [], "$.config: a list; must be an object"],
+    ["config", null, "$.config: null; must be an object"],
+    ["items_easy", {}, "$.items_easy: an object; must be a list"],
+    ["items_normal", "x", "$.items_normal: a text; must be a list"],
+    ["items_hard", true, "$.items_hard: a boolean; must be a list"],
+    ["CpaItems", undefined, "$.CpaItems: missing; must be a list"],
+    ["CpaItems", 0, "$.CpaItems: a number; must be a list"],
+  ] as const)("a bad %s (%j) is told as %j", (key, value, message) => {
+    const doc = complete();
+    if (value === undefined) delete doc[key];
+    else doc[key] = value as JsonObject[string];
+    const error = thrown(() => copyDocument(doc));
+    expect(error).toBeInstanceOf(DocumentError);
+    expect(error).toHaveProperty("message", message);
+    expect(catalogueProblems(doc).map((p) => `${p.path}: ${p.found}; ${p.required}`)).toEqual([message]);
+  });
 
   it("collects every catalogue problem with its path", () => {
     const doc = complete();

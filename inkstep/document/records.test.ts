@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Json } from "./json";
-import { itemRecord } from "./records";
+import { cpaRecord, itemRecord } from "./records";
 
 const owl = {
   name: "Owl",
@@ -34,6 +34,8 @@ describe("reading a drawing", () => {
     ["a step that is not text", { ...owl, imageStepByStep: ["1.svg", 2] }, false, true],
     ["not a record", "Owl", false, false],
     ["a list", [owl], false, false],
+    ["null", null, false, false],
+    ["a number", 3, false, false],
   ])("%s: a bad key fails only where it is read", (_, element, card, video) => {
     expect(itemRecord([element], 0, CARD) !== null).toBe(card);
     expect(itemRecord([element], 0, ["video"]) !== null).toBe(video);
@@ -43,5 +45,37 @@ describe("reading a drawing", () => {
   it("has nothing past the end of the list", () => {
     expect(itemRecord([owl], 1, CARD)).toBeNull();
     expect(itemRecord([], 0, ["video"])).toBeNull();
+  });
+});
+
+describe("reading a promoted app", () => {
+  const app = { appIcon: "icon.png", appLink: "https://example.com/app", appTitle: "Paint" };
+
+  it("gives exactly its three keys, whatever else the record holds", () => {
+    expect(cpaRecord([{ ...app, rating: 5 }], 0)).toEqual(app);
+  });
+
+  it.each<[string, Json]>([
+    ["null", null],
+    ["a text", "Paint"],
+    ["a number", 0],
+    ["a list", [app]],
+    ["an empty record", {}],
+    ["no icon", { appLink: app.appLink, appTitle: app.appTitle }],
+    ["no link", { appIcon: app.appIcon, appTitle: app.appTitle }],
+    ["no title", { appIcon: app.appIcon, appLink: app.appLink }],
+    ["a link that is null", { ...app, appLink: null }],
+    ["a title that is a number", { ...app, appTitle: 7 }],
+    ["an icon that is a list", { ...app, appIcon: ["icon.png"] }],
+  ])("%s is unavailable, and the records around it are not", (_, element) => {
+    const list = [app, element, app];
+    expect(cpaRecord(list, 1)).toBeNull();
+    expect(cpaRecord(list, 0)).toEqual(app);
+    expect(cpaRecord(list, 2)).toEqual(app);
+  });
+
+  it("has nothing past the end of the list", () => {
+    expect(cpaRecord([app], 1)).toBeNull();
+    expect(cpaRecord([], 0)).toBeNull();
   });
 });

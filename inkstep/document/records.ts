@@ -1,31 +1,13 @@
 /**
- * Typed views of the catalogue's records. The lists keep the document's values as they came; a screen
- * reads a record through these, and a record that lacks a key or holds another type there is unavailable.
+ * Typed views of the catalogue's records, by the rules of `schema.ts`. The lists keep the document's values
+ * as they came; a screen reads a record through these, and a record that lacks a key or holds another type
+ * there is unavailable.
  */
+import * as v from "valibot";
 import { isJsonObject, type Json } from "./json";
+import { type CpaRecord, cpaSchema, type ItemRecord, itemKeys } from "./schema";
 
-export interface ItemRecord {
-  name: string;
-  image: string;
-  imageStepByStep: string[];
-  /** The empty text: the drawing has no video. */
-  video: string;
-}
-
-export interface CpaRecord {
-  appIcon: string;
-  appLink: string;
-  appTitle: string;
-}
-
-const isText = (value: unknown): value is string => typeof value === "string";
-
-const itemChecks: { [K in keyof ItemRecord]: (value: unknown) => value is ItemRecord[K] } = {
-  name: isText,
-  image: isText,
-  imageStepByStep: (value): value is string[] => Array.isArray(value) && value.every(isText),
-  video: isText,
-};
+export type { CpaRecord, ItemRecord };
 
 /**
  * The keys that a screen reads of the drawing at a position of a level's list, or null when the element
@@ -42,7 +24,7 @@ export function itemRecord<K extends keyof ItemRecord>(
   const picked: Partial<Pick<ItemRecord, K>> = {};
   for (const key of keys) {
     const value = record[key];
-    if (!itemChecks[key](value)) return null;
+    if (!v.is(itemKeys[key].schema, value)) return null;
     picked[key] = value as ItemRecord[K];
   }
   return picked as Pick<ItemRecord, K>;
@@ -50,9 +32,6 @@ export function itemRecord<K extends keyof ItemRecord>(
 
 /** The promoted app at a position of the list, or null when it is missing or malformed. */
 export function cpaRecord(list: readonly Json[], index: number): CpaRecord | null {
-  const record = list[index];
-  if (!isJsonObject(record)) return null;
-  const { appIcon, appLink, appTitle } = record;
-  if (!isText(appIcon) || !isText(appLink) || !isText(appTitle)) return null;
-  return { appIcon, appLink, appTitle };
+  const result = v.safeParse(cpaSchema, list[index], { abortEarly: true });
+  return result.success ? result.output : null;
 }

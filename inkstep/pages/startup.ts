@@ -1,7 +1,6 @@
 import { type Mediator, shared } from "../const";
-import { parseDocument } from "../document/app_document";
 import { decodeBody } from "../document/charset";
-import { copyDocument } from "../document/copy";
+import { loadDocumentRules } from "../document/load_rules";
 import { reportError, unawaited } from "../unawaited";
 
 /** How long a failed start-up keeps "Loading... " before it offers to try again. */
@@ -95,6 +94,8 @@ export async function fetchAdsData(steps: StartupSteps): Promise<void> {
     unawaited(steps.initOneSignall());
     const text = await downloadDocument(steps);
     if (text !== null) {
+      // The rules' chunk has been on its way since the app started; a failed download fails the run.
+      const { parseDocument, copyDocument } = await loadDocumentRules();
       const doc = parseDocument(text);
       mediator = await steps.buildMediator(text);
       shared.g_ads = mediator;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Adrelay } from "../../adrelay/mediator";
 import { setAdmobSdk } from "../../adrelay/sdk/admob_sdk";
 import { setFanSdk } from "../../adrelay/sdk/fan_sdk";
@@ -7,6 +7,7 @@ import { FakeAdmob } from "../../adrelay/testing/fake_admob";
 import { FakeFan } from "../../adrelay/testing/fake_fan";
 import { FakeIronSource } from "../../adrelay/testing/fake_iron_source";
 import { shared, unsetAllForTests } from "../const";
+import { loadDocumentRules } from "../document/load_rules";
 import { AD_STARTUP_LIMIT_MS, FAILURE_DELAY_MS, fetchAdsData, type StartupSteps } from "./startup";
 
 /** AdMob starts first; ironSource and Audience Network serve the rewarded ads. */
@@ -25,6 +26,11 @@ const document = {
     settings: { banners: "", inters: "", nativees: "admob", rewards: "fan,ironsource" },
   },
 };
+
+// The app starts loading the document rules' chunk as it starts; here it is in before the fake clock runs.
+beforeAll(async () => {
+  await loadDocumentRules();
+});
 
 let admob: FakeAdmob;
 let fan: FakeFan;
