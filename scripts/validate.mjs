@@ -1,0 +1,135 @@
+// Checks a remote app document as the app would read it, and prints every problem.
+// Usage: npm run validate -- FILE_OR_URL [--json]
+//   FILE_OR_URL: a file, or an http(s) address fetched as the app fetches it (a fresh GET; its Content-Type
+//   decides the charset, as in the app; a file has none, so the app's rule for a missing charset applies).
+// Exit status: 0 no errors (warnings allowed), 1 errors (the app will not start on it), 2 the input cannot
+// be read.
+import { readFile } from "node:fs/promises";
+import { parseArgs } from "node:util";
+import { createServer } from "vite";
+import { projectDir } from "./lib/bench.mjs";
+
+const USAGE = "usage: npm run validate -- FILE_OR_URL [--json]";
+
+/** @typedef {{ path: string; found: string; required: string; severity: "error" | "warning"; breaks: string[] }} Problem */
+
+class InputError extends Error {}
+
+/**
+ * The body and its Content-Type, as the app would receive them.
+ * @param {string} source
+ * @returns {Promise<{ bytes: Uint8Array; contentType: string | null; status: number }>}
+ */
+export async function readSource(source) {
+  if (/^https?:\/\//i.test(source)) {
+    let response;
+    try {
+      response = await fetch(source, { cache: "no-store" });
+    } catch (cause) {
+      throw new InputError(
+        `${source}: ${cause instanceof Error ? (cause.cause?.message ?? cause.message) : cause}`,
+      );
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { bytes, contentType: response.headers.get("Content-Type"), status: response.status };
+  }
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(source))
+    throw new InputError(`${source}: only files and http(s) addresses`);
+  try {
+    return { bytes: new Uint8Array(await readFile(source)), contentType: null, status: 200 };
+  } catch (cause) {
+    throw new InputError(`${source}: ${cause instanceof Error ? cause.message : cause}`);
+  }
+}
+
+/**
+ * The checker, loaded from the app's own sources (TypeScript) through Vite.
+ * @returns {Promise<{ check: (bytes: Uint8Array, contentType: string | null) => Problem[]; text: (p: Problem) => string; close: () => Promise<void> }>}
+ */
+async function loadChecker() {
+  const server = await createServer({
+    root: projectDir,
+    configFile: false,
+    logLevel: "silent",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  const module = await server.ssrLoadModule("/inkstep/document/check.ts");
+  return { check: module.checkBody, text: module.problemText, close: () => server.close() };
+}
+
+/**
+ * @param {string[]} argv
+ * @returns {Promise<number>} the exit status
+ */
+export async function main(argv) {
+  let values;
+  let positionals;
+  try {
+    ({ values, positionals } = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: { json: { type: "boolean" } },
+    }));
+  } catch (cause) {
+    console.error(`${cause instanceof Error ? cause.message : cause}\n${USAGE}`);
+    return 2;
+  }
+  if (positionals.length !== 1) {
+    console.error(USAGE);
+    return 2;
+  }
+  const [source] = positionals;
+  let input;
+  try {
+    input = await readSource(source);
+  } catch (cause) {
+    if (!(cause instanceof InputError)) throw cause;
+    if (values.json) console.log(JSON.stringify({ source, readable: false, reason: cause.message }, null, 2));
+    else console.error(`cannot read ${cause.message}`);
+    return 2;
+  }
+  const checker = await loadChecker();
+  /** @type {Problem[]} */
+  let problems;
+  try {
+    problems =
+      input.status === 200
+        ? checker.check(input.bytes, input.contentType)
+        : [
+            {
+              path: "$",
+              found: `status ${input.status}`,
+              required: "must be answered with status 200",
+              severity: "error",
+              breaks: [],
+            },
+          ];
+  } finally {
+    await checker.close();
+  }
+  const errors = problems.filter((p) => p.severity === "error");
+  const warnings = problems.filter((p) => p.severity === "warning");
+  if (values.json) {
+    console.log(
+      JSON.stringify({ source, readable: true, starts: errors.length === 0, errors, warnings }, null, 2),
+    );
+  } else {
+    for (const p of errors) console.log(`error: ${checker.text(p)}`);
+    for (const p of warnings) console.log(`warning: ${checker.text(p)}`);
+    const verdict = errors.length === 0 ? "the app starts on it" : "the app will not start on it";
+    console.log(`${source}: ${errors.length} error(s), ${warnings.length} warning(s); ${verdict}`);
+  }
+  return errors.length === 0 ? 0 : 1;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main(process.argv.slice(2)).then(
+    (status) => process.exit(status),
+    (error) => {
+      console.error(`validate: ${error instanceof Error ? error.stack : error}`);
+      process.exit(2);
+    },
+  );
+}

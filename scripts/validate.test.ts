@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { execFile } from "node:child_process";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../tests/support/server.mjs";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const samplePath = path.join(root, "public/sample/app-document.json");
+
+function validate(...args: string[]): Promise<{ status: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      "node",
+      [path.join(root, "scripts/validate.mjs"), ...args],
+      { cwd: root },
+      (error, stdout, stderr) => {
+        resolve({ status: error ? Number(error.code) : 0, stdout, stderr });
+      },
+    );
+  });
+}
+
+let dir: string;
+let sample: Record<string, unknown>;
+let server: TestServer;
+
+async function file(name: string, content: string | Uint8Array): Promise<string> {
+  const target = path.join(dir, name);
+  await writeFile(target, content);
+  return target;
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), "zibbo-validate-"));
+  sample = JSON.parse(await readFile(samplePath, "utf8"));
+  server = await startTestServer({ root: path.join(root, "public") });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe("npm run validate", () => {
+  it("passes the sample with no problem at all", async () => {
+    const result = await validate(samplePath);
+    expect(result.status).toBe(0);
+    expect(result.stdout.trim()).toBe(`${samplePath}: 0 error(s), 0 warning(s); the app starts on it`);
+  });
+
+  it("prints every error, not only the first, each with its path, what was found and what is required", async () => {
+    const { items_hard: _hard, ...rest } = sample;
+    const ads = sample.ads as Record<string, Record<string, unknown>>;
+    const broken = { ...rest, ads: { ...ads, fan: { ...ads.fan, bannerIds: undefined } } };
+    const result = await validate(await file("broken.json", JSON.stringify(broken)));
+    expect(result.status).toBe(1);
+    const lines = result.stdout.trim().split("\n");
+    expect(lines).toContain("error: $.items_hard: missing; must be a list");
+    expect(lines).toContain("error: $.ads.fan.bannerIds: missing; must be an array of strings");
+    expect(lines.at(-1)).toMatch(/: 2 error\(s\), 0 warning\(s\); the app will not start on it$/);
+  });
+
+  it("starts with warnings: a record's bad key names the screens it breaks", async () => {
+    const easy = sample.items_easy as Record<string, unknown>[];
+    const doc = { ...sample, items_easy: [{ ...easy[0], name: 7 }, ...easy.slice(1)] };
+    const result = await validate(await file("warned.json", JSON.stringify(doc)));
+    expect(result.status).toBe(0);
+    expect(result.stdout).toMatch(
+      /^warning: \$\.items_easy\[0\]\.name: a number; must be a text \(breaks: .+\)$/m,
+    );
+  });
+
+  it("--json prints the same problems as data", async () => {
+    const result = await validate(
+      await file("no-ads.json", JSON.stringify({ ...sample, ads: [] })),
+      "--json",
+    );
+    expect(result.status).toBe(1);
+    const report = JSON.parse(result.stdout);
+    expect(report).toMatchObject({ readable: true, starts: false, warnings: [] });
+    expect(report.errors).toEqual([
+      { path: "$.ads", found: "a list", required: "must be an object", severity: "error", breaks: [] },
+    ]);
+  });
+
+  it.each([
+    ["text that is not JSON", "{ not json", /^error: \$: text that is not JSON/m],
+    ["a top level that is no object", "[1, 2]", /^error: \$: a list; must be an object$/m],
+  ])("fails %s", async (_case, content, line) => {
+    const result = await validate(await file("bad.json", content));
+    expect(result.status).toBe(1);
+    expect(result.stdout).toMatch(line);
+  });
+
+  it.each([
+    ["a missing file", ["/nonexistent/zibbo/app-document.json"]],
+    ["no argument", []],
+    ["an address of another scheme", ["ftp://example.com/doc.json"]],
+  ])("exits 2 for %s", async (_case, args) => {
+    const result = await validate(...args);
+    expect(result.status).toBe(2);
+    expect(result.stdout).toBe("");
+  });
+
+  describe("an http address", () => {
+    const url = () => `${server.url}sample/app-document.json`;
+
+    it("is fetched and checked as the app would", async () => {
+      server.resetDocument();
+      const result = await validate(url());
+      expect(result.status).toBe(0);
+      expect(result.stdout).toContain("0 error(s), 0 warning(s); the app starts on it");
+    });
+
+    it("fails on a status other than 200", async () => {
+      server.setDocument({ status: 404, body: sample });
+      const result = await validate(url());
+      expect(result.status).toBe(1);
+      expect(result.stdout).toMatch(/^error: \$: status 404; must be answered with status 200$/m);
+    });
+
+    it("decodes the body by its Content-Type's charset, as the app does", async () => {
+      const text = JSON.stringify({ ...sample, items_easy: [{ name: "Café" }] });
+      server.setDocument({
+        headers: { "Content-Type": "application/json; charset=us-ascii" },
+        body: new TextEncoder().encode(text),
+      });
+      const result = await validate(url());
+      expect(result.status).toBe(1);
+      expect(result.stdout).toMatch(/^error: \$: .+; must be text in us-ascii$/m);
+    });
+
+    it("exits 2 when nothing answers", async () => {
+      const result = await validate("http://127.0.0.1:1/app-document.json");
+      expect(result.status).toBe(2);
+    });
+  });
+});
