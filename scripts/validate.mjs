@@ -5,8 +5,9 @@
 // Exit status: 0 no errors (warnings allowed), 1 errors (the app will not start on it), 2 the input cannot
 // be read.
 import { readFile } from "node:fs/promises";
+import path from "node:path";
 import { parseArgs } from "node:util";
-import { createServer } from "vite";
+import { rolldown } from "rolldown";
 import { projectDir } from "./lib/bench.mjs";
 
 const USAGE = "usage: npm run validate -- FILE_OR_URL [--json]";
@@ -43,20 +44,25 @@ export async function readSource(source) {
 }
 
 /**
- * The checker, loaded from the app's own sources (TypeScript) through Vite.
+ * The checker, bundled from the app's own sources (TypeScript) by Rolldown, the bundler under Vite, and
+ * loaded from memory: a fraction of a second, where a Vite server would take seconds to start.
  * @returns {Promise<{ check: (bytes: Uint8Array, contentType: string | null) => Problem[]; text: (p: Problem) => string; close: () => Promise<void> }>}
  */
 async function loadChecker() {
-  const server = await createServer({
-    root: projectDir,
-    configFile: false,
+  const bundle = await rolldown({
+    input: path.join(projectDir, "inkstep/document/check.ts"),
+    platform: "node",
     logLevel: "silent",
-    appType: "custom",
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
   });
-  const module = await server.ssrLoadModule("/inkstep/document/check.ts");
-  return { check: module.checkBody, text: module.problemText, close: () => server.close() };
+  try {
+    const { output } = await bundle.generate({ format: "esm" });
+    const module = await import(
+      `data:text/javascript;base64,${Buffer.from(output[0].code).toString("base64")}`
+    );
+    return { check: module.checkBody, text: module.problemText, close: async () => {} };
+  } finally {
+    await bundle.close();
+  }
 }
 
 /**
