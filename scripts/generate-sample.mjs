@@ -139,6 +139,8 @@ async function main() {
     rmSync(join(publicDir, "sample", dir), { recursive: true, force: true });
 
   const document = {
+    // An editor checks the document against this while it is edited; the app ignores it.
+    $schema: "../../schema/app-document.schema.json",
     config: {
       policy: "https://zibbo.example.com/privacy",
       email: "zibbo.drawing@example.com",

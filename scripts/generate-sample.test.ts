@@ -60,8 +60,9 @@ function countKeys(elements: Drawn[]): Map<string, number> {
 }
 
 describe("sample app document", () => {
-  it("has exactly the six top-level members", () => {
+  it("has exactly the six top-level members, and the editors' schema reference", () => {
     expect(Object.keys(doc).sort()).toEqual([
+      "$schema",
       "CpaItems",
       "ads",
       "config",

@@ -2,6 +2,7 @@
  * The ads configuration: the "ads" member of the remote app document. Pure (no DOM, no UI), so the publisher
  * tools can report a document's problems under Node from the very rules the start-up applies.
  */
+import * as v from "valibot";
 import { AdmobData, admobSchema } from "./admob_data";
 import { ApplovinData, applovinSchema } from "./applovin_data";
 import { FanData, fanSchema } from "./fan_data";
@@ -11,17 +12,38 @@ import { Settings, settingsSchema } from "./settings";
 import { unitySchema } from "./unity_data";
 import { type JsonObject, jsonObject } from "./values";
 
-/** The whole document as far as ads go. Members are read, and fail, in the order of these entries. */
-const documentSchema = jsonObject({
-  ads: jsonObject({
-    admob: admobSchema,
-    ironsource: ironSourceSchema,
-    applovin: applovinSchema,
-    unity: unitySchema,
-    fan: fanSchema,
-    settings: settingsSchema,
+/** The "ads" member: every network's ids and the order lists. Members are read, and fail, in this order. */
+export const adsSchema = v.pipe(
+  jsonObject({
+    admob: v.pipe(admobSchema, v.description("AdMob ad unit ids: a list per format, each optional.")),
+    ironsource: v.pipe(
+      ironSourceSchema,
+      v.description('ironSource: the app key, under "appkey" in lower case.'),
+    ),
+    applovin: v.pipe(
+      applovinSchema,
+      v.description("AppLovin MAX: one ad unit id per format and the SDK key."),
+    ),
+    unity: v.pipe(
+      unitySchema,
+      v.description("Unity: checked like every network, though no ads are shown from it."),
+    ),
+    fan: v.pipe(
+      fanSchema,
+      v.description("Audience Network placement ids: every list present, possibly empty."),
+    ),
+    settings: v.pipe(
+      settingsSchema,
+      v.description("For each ad format, the networks serving it in rotation order, separated by commas."),
+    ),
   }),
-});
+  v.description(
+    'The ad configuration. One bad value anywhere in it, even in a network no order list names, stops the app at "YOU ARE NOT CONNECTED".',
+  ),
+);
+
+/** The whole document as far as ads go. */
+const documentSchema = jsonObject({ ads: adsSchema });
 
 export class AdsData {
   private constructor(

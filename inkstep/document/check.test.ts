@@ -7,12 +7,14 @@ import { fetchAdsData, type StartingMediator } from "../pages/startup";
 import { checkBody, checkDocument, checkText, type DocumentProblem, problemText, starts } from "./check";
 import type { Json, JsonObject } from "./json";
 
-const owl = {
-  name: "Owl",
-  image: "https://pictures.example/owl.svg",
-  imageStepByStep: ["https://pictures.example/owl/1.svg"],
+/** A drawing of its own name and pictures. */
+const drawing = (name: string) => ({
+  name,
+  image: `https://pictures.example/${name}.svg`,
+  imageStepByStep: [`https://pictures.example/${name}/1.svg`],
   video: "",
-};
+});
+const owl = drawing("Owl");
 const app = {
   appIcon: "https://pictures.example/icon.png",
   appLink: "https://apps.example/1",
@@ -29,7 +31,7 @@ const sound = (): JsonObject => ({
   },
   items_easy: [{ ...owl }],
   items_normal: [],
-  items_hard: [{ ...owl }, { ...owl }],
+  items_hard: [drawing("Cat"), drawing("Fox")],
   CpaItems: [{ ...app }],
   ads: {
     admob: { bannerIds: ["ca-b"] },
@@ -223,7 +225,6 @@ describe("checkDocument", () => {
 
   it.each<[string, readonly (string | number)[], Json]>([
     ["a package that is a number", ["config", "package"], 42],
-    ["a developer that is a list", ["config", "developer"], ["x"]],
     ["an empty list of drawings", ["items_easy"], []],
     ["a drawing with keys of its own", ["items_easy", 0, "author"], "me"],
   ])("%s is no problem", (_case, path, value) => {
@@ -233,6 +234,335 @@ describe("checkDocument", () => {
   it("checks a record's keys only where the list itself is sound", () => {
     const doc = withValue(sound(), ["items_easy"], { 0: { name: 1 } });
     expect(texts(checkDocument(doc))).toEqual(["$.items_easy: an object; must be a list"]);
+  });
+});
+
+describe("warnings", () => {
+  type Change = readonly [readonly (string | number)[], Json | undefined];
+  const edited = (...changes: Change[]) =>
+    changes.reduce((doc, [path, value]) => withValue(doc, path, value), sound());
+  const banners = (list: string): Change => [["ads", "settings", "banners"], list];
+  const routes = (key: string, list: string): Change => [["ads", "settings", key], list];
+
+  it.each<[string, Change[], string[]]>([
+    [
+      "a name with a blank after the comma",
+      [banners("admob, applovin")],
+      [
+        '$.ads.settings.banners: the name " applovin" (2 of 2); must be "applovin" exactly: blanks and letter case count, so its turn serves no ad (breaks: banner ads)',
+      ],
+    ],
+    [
+      "a name in another letter case",
+      [routes("inters", "AdMob")],
+      [
+        '$.ads.settings.inters: the name "AdMob" (1 of 1); must be "admob" exactly: blanks and letter case count, so its turn serves no ad (breaks: interstitial ads)',
+      ],
+    ],
+    [
+      "a name written apart",
+      [routes("rewards", "iron_source")],
+      [
+        '$.ads.settings.rewards: the name "iron_source" (1 of 1); must be "ironsource" exactly: blanks and letter case count, so its turn serves no ad (breaks: rewarded ads)',
+      ],
+    ],
+    [
+      "a near miss among the start-only names",
+      [routes("nativees", "Fan")],
+      [
+        '$.ads.settings.nativees: the name "Fan" (1 of 1); must be "fan" exactly: blanks and letter case count, so it starts no network (breaks: network start)',
+      ],
+    ],
+    [
+      "unity, which has no adapter",
+      [routes("rewards", "unity")],
+      [
+        '$.ads.settings.rewards: the name "unity" (1 of 1); must be admob, ironsource, applovin or fan: Unity has no adapter, so its turn serves no ad (breaks: rewarded ads)',
+      ],
+    ],
+    [
+      "an unknown name",
+      [banners("admob,mopub")],
+      [
+        '$.ads.settings.banners: the name "mopub" (2 of 2); must be admob, ironsource, applovin or fan: an unknown name, so its turn serves no ad (breaks: banner ads)',
+      ],
+    ],
+    [
+      "two commas in a row",
+      [banners("admob,,admob")],
+      [
+        "$.ads.settings.banners: an empty name (2 of 3); must be admob, ironsource, applovin or fan: a comma too many leaves an empty name, so its turn serves no ad (breaks: banner ads)",
+      ],
+    ],
+    [
+      "AdMob routed interstitials without interstitial ids",
+      [routes("inters", "admob")],
+      [
+        '$.ads.admob.interIds: missing; must hold an id: "inters" routes interstitial ads to admob, which has none to request (breaks: interstitial ads)',
+      ],
+    ],
+    [
+      "Audience Network routed rewarded ads with an empty list",
+      [routes("rewards", "fan")],
+      [
+        '$.ads.fan.rewardIds: an empty list; must hold an id: "rewards" routes rewarded ads to fan, which has none to request (breaks: rewarded ads)',
+      ],
+    ],
+    [
+      "AppLovin routed banners with an empty id",
+      [banners("applovin"), [["ads", "applovin"], { bannerId: "", sdk_key: "s" }]],
+      [
+        '$.ads.applovin.bannerId: an empty text; must hold an id: "banners" routes banner ads to applovin, which has none to request (breaks: banner ads)',
+      ],
+    ],
+    [
+      "AppLovin started without its SDK key",
+      [routes("nativees", "applovin")],
+      [
+        "$.ads.applovin.sdk_key: missing; must be the key applovin starts with: an order list names applovin (breaks: network start)",
+      ],
+    ],
+    [
+      "ironSource routed with an empty app key",
+      [routes("inters", "ironsource"), [["ads", "ironsource", "appkey"], ""]],
+      [
+        "$.ads.ironsource.appkey: an empty text; must be the key ironsource starts with: an order list names ironsource (breaks: interstitial ads)",
+      ],
+    ],
+    [
+      '"appKey" where "appkey" is read',
+      [routes("rewards", "ironsource"), [["ads", "ironsource"], { appKey: "k" }]],
+      [
+        '$.ads.ironsource.appKey: a text under "appKey"; must be under "appkey": the app reads that spelling only (breaks: banner ads, interstitial ads, rewarded ads)',
+        "$.ads.ironsource.appkey: missing; must be the key ironsource starts with: an order list names ironsource (breaks: rewarded ads)",
+      ],
+    ],
+    [
+      "an order list in another letter case",
+      [
+        [["ads", "settings", "banners"], undefined],
+        [["ads", "settings", "Banners"], "admob"],
+      ],
+      [
+        '$.ads.settings.Banners: a text under "Banners"; must be under "banners": the app reads that spelling only (breaks: banner ads)',
+      ],
+    ],
+    [
+      '"natives" where "nativees" is read',
+      [[["ads", "settings", "natives"], "admob"]],
+      [
+        '$.ads.settings.natives: a text under "natives"; must be under "nativees": the app reads that spelling only (breaks: network start)',
+      ],
+    ],
+    [
+      "one id where a list of ids is read",
+      [
+        [["ads", "admob", "bannerIds"], undefined],
+        [["ads", "admob", "bannerId"], "ca-b"],
+      ],
+      [
+        '$.ads.admob.bannerId: a text under "bannerId"; must be under "bannerIds": the app reads that spelling only (breaks: banner ads)',
+        '$.ads.admob.bannerIds: missing; must hold an id: "banners" routes banner ads to admob, which has none to request (breaks: banner ads)',
+      ],
+    ],
+    [
+      "a config key in another letter case",
+      [
+        [["config", "policy"], undefined],
+        [["config", "Policy"], "https://example.com/privacy"],
+      ],
+      [
+        `$.config.policy: missing; must be a text (breaks: "Privacy Policy" drawer entry, start page's privacy button)`,
+        `$.config.Policy: a text under "Policy"; must be under "policy": the app reads that spelling only (breaks: "Privacy Policy" drawer entry, start page's privacy button)`,
+      ],
+    ],
+    [
+      "a drawing's key in another letter case",
+      [
+        [["items_easy", 0, "image"], undefined],
+        [["items_easy", 0, "Image"], "https://pictures.example/owl.svg"],
+      ],
+      [
+        "$.items_easy[0].image: missing; must be a text (breaks: home grid card, lesson page)",
+        '$.items_easy[0].Image: a text under "Image"; must be under "image": the app reads that spelling only (breaks: home grid card, lesson page)',
+      ],
+    ],
+    [
+      "a short key of the publisher's own, one letter from a missing one",
+      [
+        [["items_easy", 0, "name"], undefined],
+        [["items_easy", 0, "game"], "chess"],
+      ],
+      ["$.items_easy[0].name: missing; must be a text (breaks: home grid card, lesson page, step viewer)"],
+    ],
+    [
+      "a video link of another site",
+      [[["items_easy", 0, "video"], "https://vimeo.com/12345"]],
+      [
+        '$.items_easy[0].video: the text "https://vimeo.com/12345"; must be a YouTube video\'s https link (watch?v=, youtu.be/, shorts/, embed/) or its 11-character id; "" for no video (breaks: video page)',
+      ],
+    ],
+    [
+      "a plain http YouTube link",
+      [[["items_hard", 1, "video"], "http://www.youtube.com/watch?v=bA11dRaw1ng"]],
+      [
+        '$.items_hard[1].video: the text "http://www.youtube.com/watch?v=bA11dRaw1ng"; must be a YouTube video\'s https link (watch?v=, youtu.be/, shorts/, embed/) or its 11-character id; "" for no video (breaks: video page)',
+      ],
+    ],
+    [
+      "an empty step list",
+      [[["items_hard", 0, "imageStepByStep"], []]],
+      [
+        "$.items_hard[0].imageStepByStep: an empty list; must hold a picture for each step: the step viewer has none to show (breaks: step viewer)",
+      ],
+    ],
+    [
+      "a javascript: picture",
+      [[["items_easy", 0, "image"], "javascript:alert(1)"]],
+      [
+        `$.items_easy[0].image: the javascript: address "javascript:alert(1)"; must be an http or https address, or one relative to the app's own address (breaks: home grid card, lesson page)`,
+      ],
+    ],
+    [
+      "an ftp step picture",
+      [
+        [
+          ["items_hard", 0, "imageStepByStep"],
+          ["https://pictures.example/1.svg", "ftp://pictures.example/2.svg"],
+        ],
+      ],
+      [
+        `$.items_hard[0].imageStepByStep[1]: the ftp: address "ftp://pictures.example/2.svg"; must be an http or https address, or one relative to the app's own address (breaks: step viewer)`,
+      ],
+    ],
+    [
+      "an icon given inline as a page, not a picture",
+      [[["CpaItems", 0, "appIcon"], "data:text/html,<b>icon</b>"]],
+      [
+        `$.CpaItems[0].appIcon: the data: address "data:text/html,<b>icon</b>"; must be an http or https address, or one relative to the app's own address (breaks: promotion card)`,
+      ],
+    ],
+    [
+      "a picture address that does not parse",
+      [[["items_easy", 0, "image"], "https://pictures example/owl.svg"]],
+      [
+        `$.items_easy[0].image: "https://pictures example/owl.svg", which is no address; must be an http or https address, or one relative to the app's own address (breaks: home grid card, lesson page)`,
+      ],
+    ],
+    [
+      "an empty picture address",
+      [[["items_easy", 0, "image"], ""]],
+      [
+        "$.items_easy[0].image: an empty text; must be an http or https address, or one relative to the app's own address (breaks: home grid card, lesson page)",
+      ],
+    ],
+    [
+      "a relative policy address",
+      [[["config", "policy"], "privacy.html"]],
+      [
+        `$.config.policy: the address "privacy.html"; must be an absolute http, https or mailto address: the app opens no other (breaks: "Privacy Policy" drawer entry, start page's privacy button)`,
+      ],
+    ],
+    [
+      "a store scheme for the developer's page",
+      [[["config", "developer"], "market://dev?id=1"]],
+      [
+        `$.config.developer: the address "market://dev?id=1"; must be an absolute http, https or mailto address: the app opens no other (breaks: "Others Apps" drawer entry)`,
+      ],
+    ],
+    [
+      "a developer that is a list",
+      [[["config", "developer"], ["https://example.com/dev"]]],
+      [
+        `$.config.developer: a list; must be an absolute http, https or mailto address: the app opens no other (breaks: "Others Apps" drawer entry)`,
+      ],
+    ],
+    [
+      "a javascript: app link",
+      [[["CpaItems", 0, "appLink"], "javascript:alert(1)"]],
+      [
+        '$.CpaItems[0].appLink: the address "javascript:alert(1)"; must be an absolute http, https or mailto address: the app opens no other (breaks: promotion card)',
+      ],
+    ],
+    [
+      "an e-mail that is already a mail link",
+      [[["config", "email"], "mailto:a@example.com"]],
+      [
+        `$.config.email: the text "mailto:a@example.com"; must be one e-mail address, as "name@example.com": the app writes "mailto:" in front (breaks: "Send suggestions" drawer entry)`,
+      ],
+    ],
+    [
+      "an e-mail without its @",
+      [[["config", "email"], "a.example.com"]],
+      [
+        `$.config.email: the text "a.example.com"; must be one e-mail address, as "name@example.com": the app writes "mailto:" in front (breaks: "Send suggestions" drawer entry)`,
+      ],
+    ],
+    [
+      "a name twice in one level",
+      [[["items_hard", 1], { ...drawing("Fox"), name: "Cat" }]],
+      [
+        '$.items_hard[1]: the name "Cat" again, as at $.items_hard[0]; must be listed once: a name once in its level, a drawing in one level (breaks: home grid card)',
+      ],
+    ],
+    [
+      "the same drawing in two levels",
+      [[["items_normal"], [drawing("Owl")]]],
+      [
+        "$.items_normal[0]: the drawing at $.items_easy[0] again, with its name and pictures; must be listed once: a name once in its level, a drawing in one level (breaks: home grid card)",
+      ],
+    ],
+  ])("%s", (_case, changes, expected) => {
+    const problems = checkDocument(edited(...changes));
+    expect(texts(problems)).toEqual(expected);
+    expect(starts(problems)).toBe(true);
+  });
+
+  it("tells a near miss of a missing member beside the error it makes", () => {
+    const problems = checkDocument(edited([["CpaItems"], undefined], [["cpaItems"], []]));
+    expect(problems.map((p) => [p.severity, problemText(p)])).toEqual([
+      ["error", "$.CpaItems: missing; must be a list"],
+      [
+        "warning",
+        '$.cpaItems: a list under "cpaItems"; must be under "CpaItems": the app reads that spelling only',
+      ],
+    ]);
+  });
+
+  it("tells a missing Audience Network list once, as the error it is, though an order list routes to it", () => {
+    const problems = checkDocument(edited(banners("fan"), [["ads", "fan", "bannerIds"], undefined]));
+    expect(problems.map((p) => [p.severity, problemText(p)])).toEqual([
+      ["error", "$.ads.fan.bannerIds: missing; must be an array of strings"],
+    ]);
+  });
+
+  it.each<[string, Change[]]>([
+    ["an empty order list (no ads of that format)", [banners("")]],
+    ["a name that repeats", [banners("admob,admob")]],
+    [
+      "a network named only where its ids are",
+      [routes("inters", "fan"), [["ads", "fan", "interIds"], ["f"]]],
+    ],
+    ["both spellings of the app key", [[["ads", "ironsource", "appKey"], "k"]]],
+    ["a key of the publisher's own", [[["items_easy", 0, "author"], "me"]]],
+    ["a bare video id", [[["items_easy", 0, "video"], "bA11dRaw1ng"]]],
+    ["a short video link", [[["items_easy", 0, "video"], "https://youtu.be/bA11dRaw1ng"]]],
+    ["a picture relative to the app", [[["items_easy", 0, "image"], "sample/pictures/owl.svg"]]],
+    ["a picture without its scheme", [[["items_easy", 0, "image"], "//pictures.example/owl.svg"]]],
+    ["a picture given inline", [[["CpaItems", 0, "appIcon"], "data:image/png;base64,iVBORw0KGgo="]]],
+    ["a scheme in capitals", [[["CpaItems", 0, "appLink"], "HTTPS://apps.example/1"]]],
+    ["a policy that is a mail link", [[["config", "policy"], "mailto:privacy@example.com"]]],
+    [
+      "one name in two levels, with other pictures",
+      [[["items_normal"], [{ ...drawing("Fox"), name: "Owl" }]]],
+    ],
+  ])("%s is no warning", (_case, changes) => {
+    expect(checkDocument(edited(...changes))).toEqual([]);
+  });
+
+  it("finds none in the sample document", () => {
+    const sample = JSON.parse(readFileSync(join(process.cwd(), "public/sample/app-document.json"), "utf8"));
+    expect(texts(checkDocument(sample))).toEqual([]);
   });
 });
 

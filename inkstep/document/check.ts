@@ -6,9 +6,13 @@
  * `schema.ts`, the "ads" rules of `adrelay/data/`).
  */
 import { adsProblems } from "../../adrelay/data/ads_data";
+import { isOpenable } from "../toolkit/launcher";
+import { convertUrlToId } from "../toolkit/youtube_id";
+import { parseUri } from "../widgwt/utils";
 import { CharsetError, charsetParameter, decodeBody } from "./charset";
 import { isJsonObject, type JsonObject } from "./json";
 import {
+  CATALOGUE_MEMBERS,
   catalogueSchema,
   configKeys,
   cpaKeys,
@@ -144,8 +148,374 @@ function configWarnings(doc: JsonObject): DocumentProblem[] {
   return isJsonObject(config) ? recordWarnings(config, "$.config", configKeys) : [];
 }
 
+/** A text as it is quoted in a problem, cut short when long (a picture given inline can be megabytes). */
+function quoted(text: string): string {
+  return JSON.stringify(text.length > 60 ? `${text.slice(0, 57)}...` : text);
+}
+
+/** The networks the rotation serves, each under exactly this name. */
+const NETWORKS = ["admob", "ironsource", "applovin", "fan"] as const;
+type Network = (typeof NETWORKS)[number];
+
+const NETWORK_LIST = "admob, ironsource, applovin or fan";
+
+/** The order lists, each with the ad format it serves ("nativees" only starts the networks it names). */
+const ORDER_LISTS = [
+  { key: "banners", format: "banner ads" },
+  { key: "inters", format: "interstitial ads" },
+  { key: "nativees", format: "network start" },
+  { key: "rewards", format: "rewarded ads" },
+] as const satisfies readonly { key: string; format: Screen }[];
+
+/** A name with letter case, blanks, "_" and "-" taken away: what the publisher most likely meant. */
+const squashed = (name: string) => name.toLowerCase().replace(/[\s_-]+/g, "");
+
+function isNetwork(name: string): name is Network {
+  return (NETWORKS as readonly string[]).includes(name);
+}
+
+/** The names of an order list as the mediator reads them; none for a list left empty (no ads of the format). */
+function orderNames(settings: unknown, key: string): string[] {
+  const value = isJsonObject(settings) ? settings[key] : undefined;
+  return typeof value === "string" && value !== "" ? value.split(",") : [];
+}
+
+/** Each name of an order list that serves no ad: a near-miss of a network's name, "unity", empty, unknown. */
+function orderListWarnings(doc: JsonObject): DocumentProblem[] {
+  const settings = isJsonObject(doc.ads) ? doc.ads.settings : undefined;
+  return ORDER_LISTS.flatMap(({ key, format }) => {
+    const names = orderNames(settings, key);
+    const outcome = key === "nativees" ? "so it starts no network" : "so its turn serves no ad";
+    return names.flatMap((name, i): DocumentProblem[] => {
+      if (isNetwork(name)) return [];
+      const turn = `(${i + 1} of ${names.length})`;
+      const meant = NETWORKS.find((network) => network === squashed(name));
+      let found = `the name ${quoted(name)} ${turn}`;
+      let required: string;
+      if (name === "") {
+        found = `an empty name ${turn}`;
+        required = `must be ${NETWORK_LIST}: a comma too many leaves an empty name, ${outcome}`;
+      } else if (meant !== undefined) {
+        required = `must be "${meant}" exactly: blanks and letter case count, ${outcome}`;
+      } else if (squashed(name) === "unity") {
+        required = `must be ${NETWORK_LIST}: Unity has no adapter, ${outcome}`;
+      } else {
+        required = `must be ${NETWORK_LIST}: an unknown name, ${outcome}`;
+      }
+      return [warning({ path: `$.ads.settings.${key}`, found, required }, [format])];
+    });
+  });
+}
+
+/** Where each network keeps the ids of each routed format: a list for AdMob and Audience Network, one id for AppLovin. */
+const ID_KEYS = {
+  banners: { admob: "bannerIds", fan: "bannerIds", applovin: "bannerId" },
+  inters: { admob: "interIds", fan: "interIds", applovin: "interId" },
+  rewards: { admob: "rewardIds", fan: "rewardIds", applovin: "rewardId" },
+} as const;
+
+/** The key a network starts with; an empty one starts it without an account. */
+const START_KEYS = { applovin: "sdk_key", ironsource: "appkey" } as const;
+
+/** A value that holds no id: missing, null (both read as empty), an empty list or an empty text. */
+function emptyId(value: unknown): string | null {
+  if (value === undefined || value === null) return describeFound(value);
+  if (Array.isArray(value) && value.length === 0) return "an empty list";
+  if (value === "") return "an empty text";
+  return null;
+}
+
+/** A network an order list routes a format to, without an id for that format, or without its start key. */
+function emptyIdWarnings(doc: JsonObject): DocumentProblem[] {
+  const ads = doc.ads;
+  if (!isJsonObject(ads)) return [];
+  const member = (network: string) => (isJsonObject(ads[network]) ? ads[network] : undefined);
+  const routed = ORDER_LISTS.map(({ key, format }) => ({
+    key,
+    format,
+    names: new Set(orderNames(ads.settings, key)),
+  }));
+
+  const ids = routed.flatMap(({ key, format, names }) => {
+    if (key === "nativees") return [];
+    return Object.entries(ID_KEYS[key]).flatMap(([network, idKey]) => {
+      const record = member(network);
+      const value = record?.[idKey];
+      // Audience Network's lists must be present: a missing or null one is an error of its own.
+      const reported = network === "fan" && (value === undefined || value === null);
+      const found = record === undefined || reported || !names.has(network) ? null : emptyId(value);
+      if (found === null) return [];
+      const required = `must hold an id: "${key}" routes ${format} to ${network}, which has none to request`;
+      return [warning({ path: `$.ads.${network}.${idKey}`, found, required }, [format])];
+    });
+  });
+
+  const starts = Object.entries(START_KEYS).flatMap(([network, startKey]) => {
+    const record = member(network);
+    const formats = routed.filter(({ names }) => names.has(network)).map(({ format }) => format);
+    const found = record === undefined || formats.length === 0 ? null : emptyId(record[startKey]);
+    if (found === null) return [];
+    const required = `must be the key ${network} starts with: an order list names ${network}`;
+    return [warning({ path: `$.ads.${network}.${startKey}`, found, required }, formats)];
+  });
+  return [...ids, ...starts];
+}
+
+/** The keys read in one object of the document, each with what reads it. */
+type ReadKeys = Readonly<Record<string, readonly Screen[]>>;
+
+const FORMATS_OF_IDS = {
+  bannerIds: ["banner ads"],
+  interIds: ["interstitial ads"],
+  nativeIds: [],
+  rewardIds: ["rewarded ads"],
+} as const satisfies ReadKeys;
+
+const EVERY_FORMAT = ["banner ads", "interstitial ads", "rewarded ads"] as const satisfies Screen[];
+
+const readByOf = (keys: KeyRules): ReadKeys =>
+  Object.fromEntries(Object.entries(keys).map(([key, { readBy }]) => [key, readBy]));
+
+/** Every object the app reads by exact key names, with those keys. */
+const AD_KEYS: Readonly<Record<string, ReadKeys>> = {
+  admob: FORMATS_OF_IDS,
+  fan: FORMATS_OF_IDS,
+  applovin: {
+    bannerId: ["banner ads"],
+    interId: ["interstitial ads"],
+    nativeId: [],
+    rewardId: ["rewarded ads"],
+    sdk_key: EVERY_FORMAT,
+  },
+  ironsource: { appkey: EVERY_FORMAT },
+  unity: { gameId: [], bannerIds: [], interIds: [], rewardIds: [] },
+  settings: Object.fromEntries(ORDER_LISTS.map(({ key, format }) => [key, [format]])),
+};
+
+/** The number of single-character edits from `a` to `b`, or more than `most` (then `most` + 1). */
+function distance(a: string, b: string, most: number): number {
+  if (Math.abs(a.length - b.length) > most) return most + 1;
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i += 1) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j += 1) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      next.push(Math.min((row[j] ?? 0) + 1, (next[j - 1] ?? 0) + 1, (row[j - 1] ?? 0) + cost));
+    }
+    row = next;
+  }
+  return row[b.length] ?? most + 1;
+}
+
+/** The read key that `key` is a near miss of: another letter case or separators, or one edit off a long name. */
+function meantKey(key: string, read: readonly string[]): string | undefined {
+  return read.find(
+    (name) =>
+      name !== key &&
+      (squashed(name) === squashed(key) ||
+        (name.length >= 5 && distance(name.toLowerCase(), key.toLowerCase(), 1) <= 1)),
+  );
+}
+
+/** Each key of `object` that is not read but is a near miss of a read key that is absent. */
+function nearMisses(object: unknown, at: string, keys: ReadKeys): DocumentProblem[] {
+  if (!isJsonObject(object)) return [];
+  const read = Object.keys(keys);
+  return Object.entries(object).flatMap(([key, value]) => {
+    if (Object.hasOwn(keys, key)) return [];
+    const meant = meantKey(key, read);
+    if (meant === undefined || Object.hasOwn(object, meant)) return [];
+    const found = `${describeFound(value)} under "${key}"`;
+    const required = `must be under "${meant}": the app reads that spelling only`;
+    return [warning({ path: `${at}.${key}`, found, required }, keys[meant] ?? [])];
+  });
+}
+
+/** Keys spelt near a key the app reads, in every object it reads by key, where the read key is absent. */
+function keyWarnings(doc: JsonObject): DocumentProblem[] {
+  const top: ReadKeys = Object.fromEntries([...CATALOGUE_MEMBERS, "ads"].map((key) => [key, []]));
+  const ads = doc.ads;
+  const adsKeys: ReadKeys = Object.fromEntries(Object.keys(AD_KEYS).map((key) => [key, []]));
+  const records = [...LEVELS.map((level) => [level, itemKeys] as const), ["CpaItems", cpaKeys] as const];
+  return [
+    ...nearMisses(doc, "$", top),
+    ...nearMisses(doc.config, "$.config", readByOf(configKeys)),
+    ...records.flatMap(([member, keys]) => {
+      const list = doc[member];
+      const read = readByOf(keys);
+      return Array.isArray(list)
+        ? list.flatMap((record, i) => nearMisses(record, `$.${member}[${i}]`, read))
+        : [];
+    }),
+    ...nearMisses(ads, "$.ads", adsKeys),
+    ...(isJsonObject(ads)
+      ? Object.entries(AD_KEYS).flatMap(([member, keys]) => nearMisses(ads[member], `$.ads.${member}`, keys))
+      : []),
+  ];
+}
+
+/** The records of a list whose records are objects, with their paths. */
+function records(doc: JsonObject, member: string): { record: JsonObject; at: string }[] {
+  const list = doc[member];
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((record, i) => (isJsonObject(record) ? [{ record, at: `$.${member}[${i}]` }] : []));
+}
+
+const drawings = (doc: JsonObject) => LEVELS.flatMap((level) => records(doc, level));
+
 /**
- * What parses but will not work, each rule on a document whose top level is an object. The place for further
- * kinds: order-list names, empty id lists, picture and outbound addresses, videos, duplicates.
+ * Why a picture address shows nothing, or null when it shows. An address is resolved as the picture element
+ * resolves it: a relative one against the app's own address (so it names a file served with the app, not
+ * one beside the document), and only http and https, or a picture given inline as data:image/..., show.
  */
-const WARNINGS: readonly ((doc: JsonObject) => DocumentProblem[])[] = [configWarnings, listWarnings];
+function pictureFault(address: string): string | null {
+  if (address.trim() === "") return "an empty text";
+  let url: URL;
+  try {
+    url = new URL(address, "https://app.invalid/");
+  } catch {
+    return `${quoted(address)}, which is no address`;
+  }
+  if (url.protocol === "http:" || url.protocol === "https:") return null;
+  if (url.protocol === "data:" && /^data:image\//i.test(address.trim())) return null;
+  return `the ${url.protocol} address ${quoted(address)}`;
+}
+
+const PICTURE = "must be an http or https address, or one relative to the app's own address";
+
+function pictureWarning(address: unknown, at: string, breaks: readonly Screen[]): DocumentProblem[] {
+  const found = typeof address === "string" ? pictureFault(address) : null;
+  return found === null ? [] : [warning({ path: at, found, required: PICTURE }, breaks)];
+}
+
+/** Pictures that show nothing: a drawing's picture and steps, a promoted app's icon. */
+function pictureWarnings(doc: JsonObject): DocumentProblem[] {
+  return [
+    ...drawings(doc).flatMap(({ record, at }) => [
+      ...pictureWarning(record.image, `${at}.image`, itemKeys.image.readBy),
+      ...(Array.isArray(record.imageStepByStep)
+        ? record.imageStepByStep.flatMap((step, i) =>
+            pictureWarning(step, `${at}.imageStepByStep[${i}]`, ["step viewer"]),
+          )
+        : []),
+    ]),
+    ...records(doc, "CpaItems").flatMap(({ record, at }) =>
+      pictureWarning(record.appIcon, `${at}.appIcon`, cpaKeys.appIcon.readBy),
+    ),
+  ];
+}
+
+/** Whether the app opens the address: read as the drawer and the promotion card read it, then handed to the launcher. */
+function opens(address: string): boolean {
+  try {
+    return isOpenable(parseUri(address));
+  } catch {
+    return false;
+  }
+}
+
+const OUTBOUND = "must be an absolute http, https or mailto address: the app opens no other";
+
+function outboundWarning(address: unknown, at: string, breaks: readonly Screen[]): DocumentProblem[] {
+  // A missing or null value, or a policy that is no text, is a bad key of its own.
+  if (address === undefined || address === null) return [];
+  if (typeof address !== "string") {
+    return at.endsWith(".developer")
+      ? [warning({ path: at, found: describeFound(address), required: OUTBOUND }, breaks)]
+      : [];
+  }
+  if (opens(address)) return [];
+  return [warning({ path: at, found: `the address ${quoted(address)}`, required: OUTBOUND }, breaks)];
+}
+
+/** One e-mail address, as the mail link puts it in front of its subject. */
+const ONE_ADDRESS = /^[^\s@?#&]+@[^\s@?#&]+$/;
+
+/** The links the app hands to the platform: the policy, the developer's page, the e-mail, each promoted app. */
+function outboundWarnings(doc: JsonObject): DocumentProblem[] {
+  const config = isJsonObject(doc.config) ? doc.config : {};
+  const email = config.email;
+  const emailFault =
+    typeof email === "string" && (!ONE_ADDRESS.test(email) || /^mailto:/i.test(email))
+      ? [
+          warning(
+            {
+              path: "$.config.email",
+              found: `the text ${quoted(email)}`,
+              required:
+                'must be one e-mail address, as "name@example.com": the app writes "mailto:" in front',
+            },
+            configKeys.email.readBy,
+          ),
+        ]
+      : [];
+  return [
+    ...outboundWarning(config.policy, "$.config.policy", configKeys.policy.readBy),
+    ...outboundWarning(config.developer, "$.config.developer", configKeys.developer.readBy),
+    ...emailFault,
+    ...records(doc, "CpaItems").flatMap(({ record, at }) =>
+      outboundWarning(record.appLink, `${at}.appLink`, cpaKeys.appLink.readBy),
+    ),
+  ];
+}
+
+/** Drawings whose video the player cannot play ("" is no video, and the lesson then offers none), and empty step lists. */
+function drawingWarnings(doc: JsonObject): DocumentProblem[] {
+  return drawings(doc).flatMap(({ record, at }): DocumentProblem[] => {
+    const problems: DocumentProblem[] = [];
+    const { video, imageStepByStep: steps } = record;
+    if (typeof video === "string" && video !== "" && convertUrlToId(video) === null) {
+      const required =
+        'must be a YouTube video\'s https link (watch?v=, youtu.be/, shorts/, embed/) or its 11-character id; "" for no video';
+      problems.push(
+        warning({ path: `${at}.video`, found: `the text ${quoted(video)}`, required }, ["video page"]),
+      );
+    }
+    if (Array.isArray(steps) && steps.length === 0) {
+      const required = "must hold a picture for each step: the step viewer has none to show";
+      problems.push(
+        warning({ path: `${at}.imageStepByStep`, found: "an empty list", required }, ["step viewer"]),
+      );
+    }
+    return problems;
+  });
+}
+
+/**
+ * Drawings given twice: a name met again in the same level (two cards the user cannot tell apart), or in
+ * another level with the same picture and steps (the same drawing listed in two levels).
+ */
+function duplicateWarnings(doc: JsonObject): DocumentProblem[] {
+  const inLevel = new Map<string, string>();
+  const anywhere = new Map<string, string>();
+  return LEVELS.flatMap((level) =>
+    records(doc, level).flatMap(({ record, at }): DocumentProblem[] => {
+      const { name, image, imageStepByStep: steps } = record;
+      if (typeof name !== "string") return [];
+      const sameName = inLevel.get(JSON.stringify([level, name]));
+      const drawing = JSON.stringify([name, image, steps]);
+      const same = anywhere.get(drawing);
+      inLevel.set(JSON.stringify([level, name]), sameName ?? at);
+      anywhere.set(drawing, same ?? at);
+      let found: string;
+      if (sameName !== undefined) found = `the name ${quoted(name)} again, as at ${sameName}`;
+      else if (same !== undefined) found = `the drawing at ${same} again, with its name and pictures`;
+      else return [];
+      const required = "must be listed once: a name once in its level, a drawing in one level";
+      return [warning({ path: at, found, required }, ["home grid card"])];
+    }),
+  );
+}
+
+/** What parses but will not work, each rule on a document whose top level is an object. */
+const WARNINGS: readonly ((doc: JsonObject) => DocumentProblem[])[] = [
+  configWarnings,
+  listWarnings,
+  keyWarnings,
+  orderListWarnings,
+  emptyIdWarnings,
+  drawingWarnings,
+  pictureWarnings,
+  outboundWarnings,
+  duplicateWarnings,
+];

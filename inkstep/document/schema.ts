@@ -57,11 +57,19 @@ export const topLevelSchema = anyObject;
  * elements of the lists are not checked here (a bad record only breaks the screens that read it).
  */
 export const catalogueEntries = {
-  config: present(anObject),
-  items_easy: present(aList),
-  items_normal: present(aList),
-  items_hard: present(aList),
-  CpaItems: present(aList),
+  config: v.pipe(
+    present(anObject),
+    v.description(
+      "The app's outbound links: the privacy policy, the feedback address, the developer and package.",
+    ),
+  ),
+  items_easy: v.pipe(present(aList), v.description('The drawings of the "Easy" level, in the order shown.')),
+  items_normal: v.pipe(
+    present(aList),
+    v.description('The drawings of the "Normal" level, in the order shown.'),
+  ),
+  items_hard: v.pipe(present(aList), v.description('The drawings of the "Hard" level, in the order shown.')),
+  CpaItems: v.pipe(present(aList), v.description("The promoted apps, one card each, in the order shown.")),
 } as const;
 
 export type CatalogueMember = keyof typeof catalogueEntries;
@@ -78,7 +86,10 @@ export const LEVELS = [
   "items_hard",
 ] as const satisfies readonly CatalogueMember[];
 
-/** The screens that read the records and the config, as the publisher knows them. */
+/**
+ * What reads the records, the config and the ads configuration, as the publisher knows it: the screens, and
+ * the ad formats (a rewarded ad is what unlocks a drawing's video).
+ */
 export type Screen =
   | "home grid card"
   | "lesson page"
@@ -90,7 +101,11 @@ export type Screen =
   | '"Send suggestions" drawer entry'
   | '"Others Apps" drawer entry'
   | "rate buttons"
-  | "share text";
+  | "share text"
+  | "banner ads"
+  | "interstitial ads"
+  | "rewarded ads"
+  | "network start";
 
 /** A drawing: each key with its rule and the screens that read it. */
 export const itemKeys = {
