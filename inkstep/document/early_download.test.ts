@@ -23,6 +23,7 @@ describe("takeEarlyDownload", () => {
   it.each([
     ["another address", "other.json", undefined],
     ["another method", "sample/app-document.json", { method: "POST" }],
+    ["an address that does not parse", "http://[broken", undefined],
   ])("leaves %s to the network and stops the unused download", (_case, url, init) => {
     const early = startEarly("sample/app-document.json");
     expect(takeEarlyDownload(url, init)).toBeNull();

@@ -14,6 +14,14 @@ declare global {
   var zibboEarlyDocument: EarlyDownload | undefined;
 }
 
+function resolved(address: string): string | null {
+  try {
+    return new URL(address, document.baseURI).href;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The early download of `input` when one is under way and has not been taken yet, else null. Aborting
  * `init.signal` aborts it as it would the app's own request.
@@ -22,7 +30,8 @@ export function takeEarlyDownload(input: RequestInfo | URL, init?: RequestInit):
   const early = globalThis.zibboEarlyDocument;
   if (early === undefined) return null;
   globalThis.zibboEarlyDocument = undefined;
-  const url = new URL(input instanceof Request ? input.url : String(input), document.baseURI).href;
+  // An address that does not even parse is not the page's: its own request fails as it would have.
+  const url = resolved(input instanceof Request ? input.url : String(input));
   if (url !== early.url || (init?.method ?? "GET") !== "GET") {
     early.abort();
     return null;

@@ -9,6 +9,7 @@ import { push } from "../toolkit/push";
 import { toast } from "../toolkit/toast";
 import { unawaited } from "../unawaited";
 import { toas } from "../widgwt/toas";
+import { type Download, keptDownload, previewAddress } from "./preview";
 import { fetchAdsData } from "./startup";
 import "./pageloding.css";
 
@@ -56,6 +57,25 @@ function pageSplash(): PageSplash | null {
   return root && picture && loading ? { root, picture, loading } : null;
 }
 
+/**
+ * Development servers only: the document `?document=` names, with what each run made of it shown on screen
+ * (see `preview.ts`). Null in a production build, where the code below that uses it is left out.
+ */
+function startPreview(): { address: string; show(download: Download | null, started: boolean): void } | null {
+  if (!import.meta.env.DEV) return null;
+  const address = previewAddress(location.search);
+  if (address === null) return null;
+  return {
+    address,
+    show: (download, started) =>
+      unawaited(
+        import("./preview_panel").then(async ({ previewReport, showPreview }) =>
+          showPreview(await previewReport(address, download, started)),
+        ),
+      ),
+  };
+}
+
 function LoadingLine() {
   return (
     <p class="splash__loading">
@@ -80,26 +100,44 @@ export function SplashScreen() {
   }, [adopted]);
   const navigator = useNavigator();
   const started = useRef(false);
+  const [preview] = useState(startPreview);
 
   const run = () => {
     unawaited(loadPageStart());
+    let download: Download | null = null;
+    // The first run takes over the download that the page started itself (not for another address).
+    const start = (input: RequestInfo | URL, init?: RequestInit) =>
+      takeEarlyDownload(input, init) ?? fetch(input, init);
+    if (import.meta.env.DEV && preview) {
+      unawaited(import("./preview_panel").then(({ hidePreview }) => hidePreview()));
+    }
     unawaited(
       fetchAdsData({
-        documentUrl: settings.documentUrl,
+        documentUrl: preview?.address ?? settings.documentUrl,
         initOneSignall,
-        // The first run takes over the download that the page started itself.
-        fetch: (input, init) => takeEarlyDownload(input, init) ?? fetch(input, init),
+        fetch:
+          import.meta.env.DEV && preview
+            ? (input, init) =>
+                keptDownload(
+                  async () => start(input, init),
+                  (kept) => {
+                    download = kept;
+                  },
+                )
+            : start,
         buildMediator: async (text) => new (await loadMediator()).Adrelay(text),
         sleep,
         succeeded: async () => {
           const { PageStart } = await loadPageStart();
           navigator.replace(<PageStart />);
+          if (import.meta.env.DEV) preview?.show(download, true);
         },
         failed: () => {
           unawaited(toas(toast));
           adopted?.loading.remove();
           setPageLine(false);
           setLoading(false);
+          if (import.meta.env.DEV) preview?.show(download, false);
         },
       }),
     );
