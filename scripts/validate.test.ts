@@ -59,7 +59,7 @@ describe("npm run validate", () => {
     expect(result.status).toBe(1);
     const lines = result.stdout.trim().split("\n");
     expect(lines).toContain("error: $.items_hard: missing; must be a list");
-    expect(lines).toContain("error: $.ads.fan.bannerIds: missing; must be an array of strings");
+    expect(lines).toContain("error: $.ads.fan.bannerIds: missing; must be a list of texts");
     expect(lines.at(-1)).toMatch(/: 2 error\(s\), 0 warning\(s\); the app will not start on it$/);
   });
 

@@ -100,7 +100,7 @@ devTest.describe("the preview on the development server", () => {
       note: null,
       errors: [
         "$.items_normal: a text; must be a list",
-        "$.ads.fan.bannerIds: missing; must be an array of strings",
+        "$.ads.fan.bannerIds: missing; must be a list of texts",
       ],
       warnings: [NAMELESS_WARNING],
     },

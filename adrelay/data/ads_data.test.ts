@@ -104,7 +104,7 @@ describe("AdsData.fromJson", () => {
       admob: { interIds: ["ok", false] },
     });
     expect(() => AdsData.fromJson(doc)).toThrow(
-      new AdsConfigError("$.ads.admob.interIds[1]", "must be a string, not boolean"),
+      new AdsConfigError("$.ads.admob.interIds[1]", "must be a text, not boolean"),
     );
   });
 
@@ -148,24 +148,24 @@ describe("AdsData.fromJson", () => {
     });
 
     it.each([
-      ["fan is empty", { fan: {} }, "$.ads.fan.bannerIds", "must be an array of strings, not missing"],
+      ["fan is empty", { fan: {} }, "$.ads.fan.bannerIds", "must be a list of texts, not missing"],
       [
         "unity holds only gameId",
         { unity: { gameId: "1" } },
         "$.ads.unity.bannerIds",
-        "must be an array of strings, not missing",
+        "must be a list of texts, not missing",
       ],
       [
         "applovin's sdk_key is a number",
         { applovin: { sdk_key: 5 } },
         "$.ads.applovin.sdk_key",
-        "must be a string or null, not number",
+        "must be a text or null, not number",
       ],
       [
         "admob's bannerIds hold a number",
         { admob: { bannerIds: ["a", 1, "b"] } },
         "$.ads.admob.bannerIds[1]",
-        "must be a string, not number",
+        "must be a text, not number",
       ],
     ])("fails when %s", (_, members, path, reason) => {
       expect(() => AdsData.fromJson(withAds(members))).toThrow(new AdsConfigError(path, reason));
@@ -200,14 +200,14 @@ describe("adsProblems", () => {
       settings: { banners: ["admob"], rewards: "fan" },
     });
     expect(adsProblems(doc)).toEqual([
-      { path: "$.ads.admob.bannerIds[0]", message: "must be a string, not number" },
-      { path: "$.ads.admob.bannerIds[2]", message: "must be a string, not null" },
-      { path: "$.ads.admob.rewardIds", message: "must be an array of strings or null, not string" },
+      { path: "$.ads.admob.bannerIds[0]", message: "must be a text, not number" },
+      { path: "$.ads.admob.bannerIds[2]", message: "must be a text, not null" },
+      { path: "$.ads.admob.rewardIds", message: "must be a list of texts or null, not string" },
       { path: "$.ads.applovin", message: "must be an object, not array" },
       { path: "$.ads.unity", message: "must be an object, not missing" },
-      { path: "$.ads.fan.interIds", message: "must be an array of strings, not null" },
-      { path: "$.ads.fan.nativeIds", message: "must be an array of strings, not missing" },
-      { path: "$.ads.settings.banners", message: "must be a string or null, not array" },
+      { path: "$.ads.fan.interIds", message: "must be a list of texts, not null" },
+      { path: "$.ads.fan.nativeIds", message: "must be a list of texts, not missing" },
+      { path: "$.ads.settings.banners", message: "must be a text or null, not array" },
     ]);
   });
 

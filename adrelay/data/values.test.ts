@@ -29,7 +29,7 @@ describe("optional string", () => {
     [["key"], "array"],
     [{}, "object"],
   ])("%j fails", (value, type) => {
-    const reason = `must be a string or null, not ${type}`;
+    const reason = `must be a text or null, not ${type}`;
     expect(() => ApplovinData.fromJson({ sdk_key: value })).toThrow(
       new AdsConfigError("$.ads.applovin.sdk_key", reason),
     );
@@ -56,11 +56,11 @@ describe("optional array of strings", () => {
   });
 
   it.each([
-    ["a", "$.ads.admob.bannerIds", "must be an array of strings or null, not string"],
-    [{ 0: "a" }, "$.ads.admob.bannerIds", "must be an array of strings or null, not object"],
-    [["a", 5], "$.ads.admob.bannerIds[1]", "must be a string, not number"],
-    [[null], "$.ads.admob.bannerIds[0]", "must be a string, not null"],
-    [[["a"]], "$.ads.admob.bannerIds[0]", "must be a string, not array"],
+    ["a", "$.ads.admob.bannerIds", "must be a list of texts or null, not string"],
+    [{ 0: "a" }, "$.ads.admob.bannerIds", "must be a list of texts or null, not object"],
+    [["a", 5], "$.ads.admob.bannerIds[1]", "must be a text, not number"],
+    [[null], "$.ads.admob.bannerIds[0]", "must be a text, not null"],
+    [[["a"]], "$.ads.admob.bannerIds[0]", "must be a text, not array"],
   ])("%j fails at %s", (value, path, reason) => {
     expect(() => AdmobData.fromJson({ bannerIds: value })).toThrow(new AdsConfigError(path, reason));
   });
@@ -79,10 +79,10 @@ describe("required array of strings", () => {
   });
 
   it.each([
-    [undefined, "$.ads.fan.bannerIds", "must be an array of strings, not missing"],
-    [null, "$.ads.fan.bannerIds", "must be an array of strings, not null"],
-    ["id", "$.ads.fan.bannerIds", "must be an array of strings, not string"],
-    [["id", 7], "$.ads.fan.bannerIds[1]", "must be a string, not number"],
+    [undefined, "$.ads.fan.bannerIds", "must be a list of texts, not missing"],
+    [null, "$.ads.fan.bannerIds", "must be a list of texts, not null"],
+    ["id", "$.ads.fan.bannerIds", "must be a list of texts, not string"],
+    [["id", 7], "$.ads.fan.bannerIds[1]", "must be a text, not number"],
   ])("%j fails at %s", (value, path, reason) => {
     expect(() => FanData.fromJson(fan(value))).toThrow(new AdsConfigError(path, reason));
   });
@@ -91,7 +91,7 @@ describe("required array of strings", () => {
     const json = { ...fan([]) };
     delete json[key];
     expect(() => FanData.fromJson(json)).toThrow(
-      new AdsConfigError(`$.ads.fan.${key}`, "must be an array of strings, not missing"),
+      new AdsConfigError(`$.ads.fan.${key}`, "must be a list of texts, not missing"),
     );
   });
 
@@ -99,7 +99,7 @@ describe("required array of strings", () => {
     const json: Record<string, unknown> = { gameId: "1", bannerIds: [], interIds: [], rewardIds: [] };
     json[key] = null;
     expect(() => UnityData.fromJson(json)).toThrow(
-      new AdsConfigError(`$.ads.unity.${key}`, "must be an array of strings, not null"),
+      new AdsConfigError(`$.ads.unity.${key}`, "must be a list of texts, not null"),
     );
   });
 });
@@ -125,7 +125,7 @@ describe("order list", () => {
     [{}, "object"],
   ])("%j fails", (value, type) => {
     expect(() => Settings.fromJson({ inters: value })).toThrow(
-      new AdsConfigError("$.ads.settings.inters", `must be a string or null, not ${type}`),
+      new AdsConfigError("$.ads.settings.inters", `must be a text or null, not ${type}`),
     );
   });
 });

@@ -37,23 +37,23 @@ function required<const TSchema extends v.GenericSchema>(schema: TSchema) {
 
 const string = (expected: string) => v.string(mustBe(expected));
 
-const strings = (expected: string) => v.array(string("a string"), mustBe(expected));
+const strings = (expected: string) => v.array(string("a text"), mustBe(expected));
 
 /** Missing or null gives ""; a string is taken as it is (no trimming). */
-export const optionalString = v.nullish(string("a string or null"), "");
+export const optionalString = v.nullish(string("a text or null"), "");
 
-/** Missing or null gives an empty list; otherwise every element must be a string. */
-export const optionalStrings = v.nullish(strings("an array of strings or null"), () => []);
+/** Missing or null gives an empty list; otherwise every element must be a text. */
+export const optionalStrings = v.nullish(strings("a list of texts or null"), () => []);
 
-/** Missing or null is an error; otherwise every element must be a string. */
-export const requiredStrings = required(strings("an array of strings"));
+/** Missing or null is an error; otherwise every element must be a text. */
+export const requiredStrings = required(strings("a list of texts"));
 
 /**
  * Network names separated by commas; missing or null counts as "". Split at every comma with the pieces
  * exactly as written, so "" is one empty name and a blank after a comma stays part of the next name.
  */
 export const orderList = v.pipe(
-  v.nullish(string("a string or null"), ""),
+  v.nullish(string("a text or null"), ""),
   v.transform((text) => text.split(",")),
 );
 

@@ -76,25 +76,25 @@ describe("checkDocument", () => {
       "a fan list missing",
       ["ads", "fan", "bannerIds"],
       undefined,
-      "$.ads.fan.bannerIds: missing; must be an array of strings",
+      "$.ads.fan.bannerIds: missing; must be a list of texts",
     ],
     [
       "an admob id a number",
       ["ads", "admob", "bannerIds", 0],
       5,
-      "$.ads.admob.bannerIds[0]: a number; must be a string",
+      "$.ads.admob.bannerIds[0]: a number; must be a text",
     ],
     [
       "an order list a list",
       ["ads", "settings", "banners"],
       ["admob"],
-      "$.ads.settings.banners: a list; must be a string or null",
+      "$.ads.settings.banners: a list; must be a text or null",
     ],
     [
       "an app key an object",
       ["ads", "ironsource", "appkey"],
       {},
-      "$.ads.ironsource.appkey: an object; must be a string or null",
+      "$.ads.ironsource.appkey: an object; must be a text or null",
     ],
   ])("%s is an error: %s", (_case, path, value, text) => {
     expect(of("error", checkDocument(withValue(sound(), path, value)))).toEqual([text]);
@@ -117,8 +117,8 @@ describe("checkDocument", () => {
     expect(checkDocument(doc).map((p) => [p.severity, problemText(p)])).toEqual([
       ["error", "$.config: a list; must be an object"],
       ["error", "$.CpaItems: a number; must be a list"],
-      ["error", "$.ads.admob.bannerIds[0]: a number; must be a string"],
-      ["error", "$.ads.admob.bannerIds[2]: null; must be a string"],
+      ["error", "$.ads.admob.bannerIds[0]: a number; must be a text"],
+      ["error", "$.ads.admob.bannerIds[2]: null; must be a text"],
       ["error", "$.ads.unity: missing; must be an object"],
       [
         "warning",
@@ -532,7 +532,7 @@ describe("warnings", () => {
   it("tells a missing Audience Network list once, as the error it is, though an order list routes to it", () => {
     const problems = checkDocument(edited(banners("fan"), [["ads", "fan", "bannerIds"], undefined]));
     expect(problems.map((p) => [p.severity, problemText(p)])).toEqual([
-      ["error", "$.ads.fan.bannerIds: missing; must be an array of strings"],
+      ["error", "$.ads.fan.bannerIds: missing; must be a list of texts"],
     ]);
   });
 

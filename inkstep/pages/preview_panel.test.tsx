@@ -81,7 +81,7 @@ describe("previewReport", () => {
         note: null,
         errors: [
           "$.items_normal: a text; must be a list",
-          "$.ads.fan.bannerIds: missing; must be an array of strings",
+          "$.ads.fan.bannerIds: missing; must be a list of texts",
         ],
         warnings: [],
       },
