@@ -383,24 +383,25 @@ function pictureFault(address: string): string | null {
 
 const PICTURE = "must be an http or https address, or one relative to the app's own address";
 
-function pictureWarning(address: unknown, at: string, breaks: readonly Screen[]): DocumentProblem[] {
+/** `at` makes the path only for a picture that has a fault: a large document has a hundred thousand. */
+function pictureWarning(address: unknown, at: () => string, breaks: readonly Screen[]): DocumentProblem[] {
   const found = typeof address === "string" ? pictureFault(address) : null;
-  return found === null ? [] : [warning({ path: at, found, required: PICTURE }, breaks)];
+  return found === null ? [] : [warning({ path: at(), found, required: PICTURE }, breaks)];
 }
 
 /** Pictures that show nothing: a drawing's picture and steps, a promoted app's icon. */
 function pictureWarnings(doc: JsonObject): DocumentProblem[] {
   return [
     ...drawings(doc).flatMap(({ record, at }) => [
-      ...pictureWarning(record.image, `${at}.image`, itemKeys.image.readBy),
+      ...pictureWarning(record.image, () => `${at}.image`, itemKeys.image.readBy),
       ...(Array.isArray(record.imageStepByStep)
         ? record.imageStepByStep.flatMap((step, i) =>
-            pictureWarning(step, `${at}.imageStepByStep[${i}]`, ["step viewer"]),
+            pictureWarning(step, () => `${at}.imageStepByStep[${i}]`, ["step viewer"]),
           )
         : []),
     ]),
     ...records(doc, "CpaItems").flatMap(({ record, at }) =>
-      pictureWarning(record.appIcon, `${at}.appIcon`, cpaKeys.appIcon.readBy),
+      pictureWarning(record.appIcon, () => `${at}.appIcon`, cpaKeys.appIcon.readBy),
     ),
   ];
 }
@@ -486,17 +487,22 @@ function drawingWarnings(doc: JsonObject): DocumentProblem[] {
  * another level with the same picture and steps (the same drawing listed in two levels).
  */
 function duplicateWarnings(doc: JsonObject): DocumentProblem[] {
-  const inLevel = new Map<string, string>();
-  const anywhere = new Map<string, string>();
+  // Drawings by name: names rarely repeat, so a drawing is compared in full only with its namesakes.
+  const byName = new Map<string, { level: string; at: string; pictures: () => string }[]>();
   return LEVELS.flatMap((level) =>
     records(doc, level).flatMap(({ record, at }): DocumentProblem[] => {
       const { name, image, imageStepByStep: steps } = record;
       if (typeof name !== "string") return [];
-      const sameName = inLevel.get(JSON.stringify([level, name]));
-      const drawing = JSON.stringify([name, image, steps]);
-      const same = anywhere.get(drawing);
-      inLevel.set(JSON.stringify([level, name]), sameName ?? at);
-      anywhere.set(drawing, same ?? at);
+      let text: string | undefined;
+      const pictures = () => {
+        text ??= JSON.stringify([image, steps]);
+        return text;
+      };
+      const namesakes = byName.get(name) ?? [];
+      const sameName = namesakes.find((other) => other.level === level)?.at;
+      const same = namesakes.find((other) => other.pictures() === pictures())?.at;
+      namesakes.push({ level, at, pictures });
+      byName.set(name, namesakes);
       let found: string;
       if (sameName !== undefined) found = `the name ${quoted(name)} again, as at ${sameName}`;
       else if (same !== undefined) found = `the drawing at ${same} again, with its name and pictures`;
