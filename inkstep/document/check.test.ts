@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Adrelay } from "../../adrelay/mediator";
 import { unsetAllForTests } from "../const";
-import { fetchAdsData, type StartingMediator } from "../pages/startup";
 import { checkBody, checkDocument, checkText, type DocumentProblem, problemText, starts } from "./check";
+import { replacedValues, withValue } from "./fuzz/mutants";
+import { startupRun } from "./fuzz/startup_run";
 import type { Json, JsonObject } from "./json";
 
 /** A drawing of its own name and pictures. */
@@ -42,17 +42,6 @@ const sound = (): JsonObject => ({
     settings: { banners: "admob" },
   },
 });
-
-/** `doc` with the value at `path` (keys and list positions) replaced, or removed when `value` is undefined. */
-function withValue(doc: JsonObject, path: readonly (string | number)[], value: Json | undefined): JsonObject {
-  const copy = structuredClone(doc);
-  let parent = copy as Record<string | number, Json>;
-  for (const key of path.slice(0, -1)) parent = parent[key] as Record<string | number, Json>;
-  const last = path.at(-1) as string | number;
-  if (value === undefined) delete parent[last];
-  else parent[last] = value;
-  return copy;
-}
 
 const texts = (problems: readonly DocumentProblem[]) => problems.map(problemText);
 const of = (severity: DocumentProblem["severity"], problems: readonly DocumentProblem[]) =>
@@ -604,54 +593,6 @@ describe("checkText and checkBody", () => {
   });
 });
 
-/** A small seeded generator, so that a failing mutant can be found again by its number. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-/** Every path into `value`, the empty path (the whole document) included. */
-function paths(value: Json, at: (string | number)[] = []): (string | number)[][] {
-  const here = [at];
-  if (Array.isArray(value)) return [...here, ...value.flatMap((item, i) => paths(item, [...at, i]))];
-  if (value !== null && typeof value === "object") {
-    return [...here, ...Object.entries(value).flatMap(([key, item]) => paths(item, [...at, key]))];
-  }
-  return here;
-}
-
-const REPLACEMENTS: (Json | undefined)[] = [
-  undefined,
-  null,
-  0,
-  "",
-  "admob",
-  true,
-  [],
-  {},
-  ["x"],
-  [1],
-  { 0: "x" },
-];
-
-/** The sample with one to three values replaced or removed, by seed. */
-function mutant(sample: JsonObject, seed: number): Json {
-  const next = random(seed);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
-  let doc: Json = structuredClone(sample);
-  for (let n = 1 + Math.floor(next() * 3); n > 0; n -= 1) {
-    const path = pick(paths(doc));
-    const value = pick(REPLACEMENTS);
-    if (path.length === 0) doc = value ?? [];
-    else if (doc !== null && typeof doc === "object" && !Array.isArray(doc))
-      doc = withValue(doc, path, value);
-  }
-  return doc;
-}
-
 describe("agreement with the start-up", () => {
   beforeEach(() => {
     unsetAllForTests();
@@ -659,35 +600,11 @@ describe("agreement with the start-up", () => {
   });
   afterEach(unsetAllForTests);
 
-  /** Whether a start-up run, with the app's own mediator construction, gets past the splash on this body. */
+  /** Whether a start-up run gets past the splash on this body; it must end in one outcome or the other. */
   async function startupStarts(body: Uint8Array<ArrayBuffer>, contentType: string): Promise<boolean> {
-    let outcome = "none";
-    const idle: StartingMediator = {
-      bannerInstance: undefined as never,
-      interInstance: undefined as never,
-      rewardInstance: undefined as never,
-      init: async () => {},
-      loadAds: async () => {},
-      cancel: () => {},
-    };
-    await fetchAdsData({
-      documentUrl: "doc.json",
-      initOneSignall: async () => {},
-      fetch: (async () =>
-        new Response(body, { status: 200, headers: { "Content-Type": contentType } })) as typeof fetch,
-      buildMediator: (text) => {
-        new Adrelay(text);
-        return idle;
-      },
-      succeeded: () => {
-        outcome = "succeeded";
-      },
-      failed: () => {
-        outcome = "failed";
-      },
-      sleep: async () => {},
-    });
-    return outcome === "succeeded";
+    const { outcome } = await startupRun(body, contentType);
+    expect(["started", "failed"]).toContain(outcome);
+    return outcome === "started";
   }
 
   const encode = (text: string) => new TextEncoder().encode(text);
@@ -725,7 +642,7 @@ describe("agreement with the start-up", () => {
     const sample = JSON.parse(readFileSync(join(process.cwd(), "public/sample/app-document.json"), "utf8"));
     const outcomes = { starts: 0, fails: 0 };
     for (let seed = 1; seed <= 300; seed += 1) {
-      const body = json(mutant(sample, seed));
+      const body = json(replacedValues(sample, seed));
       const checked = starts(checkBody(body, UTF8));
       expect({ seed, starts: await startupStarts(body, UTF8) }).toEqual({ seed, starts: checked });
       outcomes[checked ? "starts" : "fails"] += 1;
