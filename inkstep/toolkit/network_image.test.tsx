@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ATTEMPTS, type ImageFit, NetworkImage, pauseBefore } from "./network_image";
+import { ATTEMPT_LIMIT_MS, ATTEMPTS, type ImageFit, NetworkImage, pauseBefore } from "./network_image";
 
 // Written out independently of the module: pause in ms before attempts 1..4 of a cycle.
 const PAUSES = [0, 100, 100, 0];
@@ -175,5 +175,168 @@ describe("NetworkImage", () => {
     expect(vi.getTimerCount()).toBe(0);
     await tick(1_000);
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+/** An IntersectionObserver whose entries the test sends: `showAll()` brings every observed element into view. */
+class FakeObserver {
+  static live = new Set<FakeObserver>();
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeObserver.live.add(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+    FakeObserver.live.delete(this);
+  }
+  takeRecords() {
+    return [];
+  }
+  static showAll() {
+    for (const observer of [...FakeObserver.live]) {
+      const entries = [...observer.targets].map((target) => ({ target, isIntersecting: true }));
+      if (entries.length > 0) {
+        observer.callback(
+          entries as unknown as IntersectionObserverEntry[],
+          observer as unknown as IntersectionObserver,
+        );
+      }
+    }
+  }
+}
+
+describe("an attempt that gets no answer", () => {
+  beforeEach(() => {
+    FakeObserver.live.clear();
+    vi.stubGlobal("IntersectionObserver", FakeObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** Shows the box, then lets the current attempt run out its limit; checks it was still running just before. */
+  async function hangAttempt(container: Element): Promise<HTMLImageElement> {
+    const img = currentImg(container);
+    await act(() => FakeObserver.showAll());
+    await tick(ATTEMPT_LIMIT_MS - 1);
+    expect(currentImg(container)).toBe(img);
+    expect(spinner()).not.toBeNull();
+    await tick(1);
+    // The next attempt starts a task after the dropped one.
+    await tick(1);
+    return img;
+  }
+
+  it.each([1, 2, 3, 4])(
+    "counts as failed after the limit and follows the 4-attempt rule when attempt %i hangs",
+    async (hanging) => {
+      const { container } = render(<NetworkImage src={SRC} />);
+      for (let next = 2; next <= hanging; next++) await failThenAwait(container, next);
+      const hung = await hangAttempt(container);
+      // The request that never answered is dropped.
+      expect(hung.hasAttribute("src")).toBe(false);
+      if (hanging === ATTEMPTS) {
+        expect(container.querySelector("img")).toBeNull();
+        expect(failText()).not.toBeNull();
+        return;
+      }
+      await tick(PAUSES[hanging] ?? Number.NaN);
+      const next = currentImg(container);
+      expect(next).not.toBe(hung);
+      expect(next.getAttribute("src")).toBe(SRC);
+      // The rest of the cycle is what is left of the 4 attempts, no more.
+      for (let n = hanging + 2; n <= ATTEMPTS; n++) await failThenAwait(container, n);
+      fireEvent.error(currentImg(container));
+      await tick();
+      expect(failText()).not.toBeNull();
+    },
+  );
+
+  it("ends in the failure text after 4 hanging attempts, and a tap starts 4 more", async () => {
+    const { container } = render(<NetworkImage src={SRC} />);
+    const mounted = new Set<HTMLImageElement>();
+    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+      mounted.add(await hangAttempt(container));
+      await tick(PAUSES[attempt] ?? 0);
+    }
+    expect(mounted.size).toBe(ATTEMPTS);
+    expect(failText()).not.toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+
+    fireEvent.click(failText() as HTMLButtonElement);
+    await tick();
+    const fresh = await hangAttempt(container);
+    expect(mounted.has(fresh)).toBe(false);
+    await tick(PAUSES[1] ?? Number.NaN);
+    expect(failText()).toBeNull();
+    expect(currentImg(container).getAttribute("src")).toBe(SRC);
+  });
+
+  it("does not run the clock while the box is out of view", async () => {
+    const { container } = render(<NetworkImage src={SRC} />);
+    const img = currentImg(container);
+    await tick(ATTEMPT_LIMIT_MS * 10);
+    expect(currentImg(container)).toBe(img);
+    expect(img.getAttribute("src")).toBe(SRC);
+    expect(spinner()).not.toBeNull();
+    // Once in view it gets its whole limit.
+    await hangAttempt(container);
+    await tick(PAUSES[1] ?? Number.NaN);
+    expect(currentImg(container)).not.toBe(img);
+  });
+
+  it("starts the clock at once where the browser cannot tell what is in view", async () => {
+    vi.stubGlobal("IntersectionObserver", undefined);
+    const { container } = render(<NetworkImage src={SRC} />);
+    const img = currentImg(container);
+    await tick(ATTEMPT_LIMIT_MS - 1);
+    expect(currentImg(container)).toBe(img);
+    await tick(2);
+    expect(img.hasAttribute("src")).toBe(false);
+    await tick(PAUSES[1] ?? Number.NaN);
+    expect(currentImg(container)).not.toBe(img);
+  });
+
+  it.each<[string, (img: HTMLImageElement) => void]>([
+    ["load", (img) => fireEvent.load(img)],
+    ["error", (img) => fireEvent.error(img)],
+  ])("ignores a late %s of the attempt that ran out", async (_, late) => {
+    const { container } = render(<NetworkImage src={SRC} />);
+    const hung = await hangAttempt(container);
+    late(hung);
+    await tick(PAUSES[1] ?? Number.NaN);
+    const second = currentImg(container);
+    expect(second).not.toBe(hung);
+    expect(second.style.visibility).toBe("hidden");
+    expect(spinner()).not.toBeNull();
+    // The late event did not use up an attempt: 3 are left, the 4th failure ends the cycle.
+    await failThenAwait(container, 3);
+    await failThenAwait(container, 4);
+    expect(failText()).toBeNull();
+    fireEvent.error(currentImg(container));
+    await tick();
+    expect(failText()).not.toBeNull();
+  });
+
+  it.each<[string, (container: Element, unmount: () => void) => void]>([
+    ["it loads", (c) => fireEvent.load(currentImg(c))],
+    ["it is unmounted", (_, unmount) => unmount()],
+  ])("stops the clock when %s", async (_, end) => {
+    const { container, unmount } = render(<NetworkImage src={SRC} />);
+    const img = currentImg(container);
+    await act(() => FakeObserver.showAll());
+    expect(vi.getTimerCount()).toBe(1);
+    end(container, unmount);
+    await tick();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(FakeObserver.live.size).toBe(0);
+    await tick(ATTEMPT_LIMIT_MS * 2);
+    expect(img.getAttribute("src")).toBe(SRC);
   });
 });

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "preact";
-import { useLayoutEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { themeSwatch } from "../them";
 import { pictureFailed, pictureLoaded, pictureRequested } from "./service_worker";
 import "./network_image.css";
@@ -11,6 +11,14 @@ export const ATTEMPTS = 4;
 export function pauseBefore(attempt: number): number {
   return attempt === 2 || attempt === 3 ? 100 : 0;
 }
+
+/**
+ * Milliseconds an attempt may take, counted from when its box first comes into view, before it counts as
+ * failed. A picture server that accepts the request and never answers would otherwise keep the spinner
+ * turning for ever. 15 s lets a slow phone link (about 64 kbit/s) fetch a 100 KB picture, while a dead
+ * server ends in the failure text within a minute (4 attempts); the rest of the page stays usable meanwhile.
+ */
+export const ATTEMPT_LIMIT_MS = 15_000;
 
 export type ImageFit = "contain" | "fill" | "cover";
 
@@ -67,7 +75,13 @@ function Loader({ src, alt, fit }: { src: string; alt: string | undefined; fit: 
     return () => clearTimeout(timer);
   }, [state]);
 
+  const img = useRef<HTMLImageElement>(null);
+  /** The attempt (its mount) that already counted as failed, so its own late error is not counted again. */
+  const ended = useRef(-1);
+
   const onError = (mount: number) => {
+    if (ended.current === mount) return;
+    ended.current = mount;
     pictureFailed(src);
     setState((s) => {
       // A late event from an element that is no longer the current attempt.
@@ -78,7 +92,41 @@ function Loader({ src, alt, fit }: { src: string; alt: string | undefined; fit: 
     });
   };
 
+  // The time limit of the running attempt. A lazy <img> is only fetched once it nears the view, so the
+  // clock starts when the box first shows; a box below the fold must not use up its attempts unfetched.
+  useLayoutEffect(() => {
+    const element = img.current;
+    if (state.phase !== "loading" || element === null) return;
+    const mount = state.mount;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = () => {
+      if (timer !== undefined) return;
+      timer = setTimeout(() => {
+        // Drop the request that never answered, so it does not hold one of the browser's connections.
+        // Blink joins a new <img> to a pending request for the same address, so the next attempt starts
+        // only after the browser has let go of this one (a task later).
+        element.removeAttribute("src");
+        timer = setTimeout(() => onError(mount), 0);
+      }, ATTEMPT_LIMIT_MS);
+    };
+    if (typeof IntersectionObserver !== "function") {
+      start();
+      return () => clearTimeout(timer);
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      start();
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+  }, [state.phase, state.mount]);
+
   const onLoad = (mount: number) => {
+    if (ended.current === mount) return;
     pictureLoaded(src);
     setState((s) => (s.phase === "loading" && s.mount === mount ? { ...s, phase: "loaded" } : s));
   };
@@ -101,6 +149,7 @@ function Loader({ src, alt, fit }: { src: string; alt: string | undefined; fit: 
       {phase !== "waiting" && (
         <img
           key={mount}
+          ref={img}
           class="ni-img"
           src={src}
           alt={alt}

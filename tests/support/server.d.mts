@@ -29,6 +29,18 @@ export interface PictureFault {
   always?: boolean;
   /** Delay every answer, failing or not. */
   delayMs?: number;
+  /** Accept every request and never answer (until the client gives up or the server closes). */
+  hang?: boolean;
+}
+
+/**
+ * Every picture request (a path ending in .svg, .png, .jpg, .webp or .gif) that no `setPicture` fault or
+ * route covers fails with 503 with probability `rate`. Whether the n-th request for a path fails depends only
+ * on `seed`, the path and n, not on the order of requests.
+ */
+export interface RandomPictureFaults {
+  rate: number;
+  seed: number;
 }
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
@@ -42,6 +54,8 @@ export interface TestServer {
   resetDocument(): void;
   /** `path` like "/sample/steps/cat/1.svg". */
   setPicture(path: string, fault: PictureFault): void;
+  /** Starts random picture faults (counting requests per path afresh), or stops them with `null`. */
+  setRandomPictureFaults(faults: RandomPictureFaults | null): void;
   /** Custom answers for one exact path; they take precedence over everything else. */
   route(path: string, handler: RouteHandler): void;
   /** How many requests reached this path (query left out, still percent-encoded). */

@@ -42,6 +42,21 @@ function resetSocket(socket) {
   else socket.destroy();
 }
 
+/** Paths that the random picture faults apply to. */
+const PICTURE_NAME = /\.(?:svg|png|jpe?g|webp|gif)$/i;
+
+/**
+ * A number in [0, 1) that depends only on the seed, the path and which request for that path this is, so
+ * the faults do not depend on the order in which the browser happens to ask for pictures.
+ * @param {number} seed
+ * @param {string} pathname
+ * @param {number} nth
+ */
+function chance(seed, pathname, nth) {
+  const digest = createHash("sha256").update(`${seed}\n${pathname}\n${nth}`).digest();
+  return digest.readUInt32BE(0) / 2 ** 32;
+}
+
 /**
  * @param {{ root: string; port?: number; host?: string }} options
  * @returns {Promise<TestServer>}
@@ -55,6 +70,10 @@ export async function startTestServer(options) {
   let documentRequestCount = 0;
   /** @type {Map<string, { fault: PictureFault; seen: number }>} */
   const pictures = new Map();
+  /** @type {import("./server.mjs").RandomPictureFaults | null} */
+  let randomFaults = null;
+  /** @type {Map<string, number>} */
+  const randomSeen = new Map();
   /** @type {Map<string, RouteHandler>} */
   const routes = new Map();
   /** @type {Map<string, number>} */
@@ -162,6 +181,7 @@ export async function startTestServer(options) {
     const { fault } = entry;
     await wait(fault.delayMs);
     if (closing || res.destroyed) return;
+    if (fault.hang) return; // the socket stays open until the client gives up or the server closes
     const fails = fault.always === true || entry.seen <= (fault.failTimes ?? 0);
     if (!fails) {
       await serveStatic(root, req, res);
@@ -209,6 +229,14 @@ export async function startTestServer(options) {
       await answerPicture(req, res, picture);
       return;
     }
+    if (randomFaults !== null && PICTURE_NAME.test(pathname)) {
+      const nth = (randomSeen.get(pathname) ?? 0) + 1;
+      randomSeen.set(pathname, nth);
+      if (chance(randomFaults.seed, pathname, nth) < randomFaults.rate) {
+        sendText(res, 503, "picture fault (random)");
+        return;
+      }
+    }
     await serveStatic(root, req, res);
   }
 
@@ -252,6 +280,13 @@ export async function startTestServer(options) {
       if (!picturePath.startsWith("/")) throw new Error(`picture path must start with "/": ${picturePath}`);
       pictures.set(picturePath, { fault: { ...fault }, seen: 0 });
     },
+    setRandomPictureFaults(faults) {
+      if (faults !== null && !(faults.rate >= 0 && faults.rate <= 1)) {
+        throw new Error(`rate must be within 0..1: ${faults.rate}`);
+      }
+      randomFaults = faults === null ? null : { ...faults };
+      randomSeen.clear();
+    },
     route(routePath, handler) {
       if (!routePath.startsWith("/")) throw new Error(`route path must start with "/": ${routePath}`);
       routes.set(routePath, handler);
@@ -265,6 +300,8 @@ export async function startTestServer(options) {
     reset() {
       api.resetDocument();
       pictures.clear();
+      randomFaults = null;
+      randomSeen.clear();
       routes.clear();
       counts.clear();
       headerLog.clear();
