@@ -18,6 +18,7 @@ import {
   median,
   projectDir,
   projectTestServer,
+  repeated,
   waitForExpression,
 } from "./lib/bench.mjs";
 import { CHROMIUM_ARGS, findChromium, PHONE } from "./lib/chromium.mjs";
@@ -31,20 +32,6 @@ const TAPS = 3;
 const BETWEEN_TAPS_MS = 600;
 /** Levels tapped in turn, by their place in the row: Hard, Normal, Easy, Hard... */
 const TAP_ORDER = [2, 1, 0];
-
-/**
- * `count` records made from `records` in turn, each named after its place so that all differ.
- * @param {Record<string, unknown>[]} records
- * @param {number} count
- * @param {string} key the member that names a record
- */
-function repeated(records, count, key) {
-  if (records.length === 0) throw new Error(`the sample has no records to repeat for "${key}"`);
-  return Array.from({ length: count }, (_, i) => {
-    const record = records[i % records.length];
-    return { ...record, [key]: `${record[key]} ${i + 1}` };
-  });
-}
 
 /**
  * A document of the build's own sample with `count` drawings in every level and `count` promoted apps.

@@ -4,7 +4,7 @@
 import { spawnSync } from "node:child_process";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { median, projectDir, runsOption } from "./lib/bench.mjs";
+import { median, projectDir, repeated, runsOption } from "./lib/bench.mjs";
 
 const DRAWINGS = 10_000;
 const TARGET_MS = 1000;
@@ -13,18 +13,13 @@ const TARGET_MS = 1000;
 async function bigDocument(count) {
   const sample = JSON.parse(await readFile(path.join(projectDir, "public/sample/app-document.json"), "utf8"));
   const base = [...sample.items_easy, ...sample.items_normal, ...sample.items_hard];
-  const items = Array.from({ length: count }, (_, i) => {
-    const drawing = base[i % base.length];
-    const extra = Array.from(
-      { length: 4 },
-      (_, k) => `https://files.example.com/zibbo/steps/${i}/${k + 1}.png`,
-    );
-    return {
-      ...drawing,
-      name: `${drawing.name} ${i + 1}`,
-      imageStepByStep: [...drawing.imageStepByStep, ...extra],
-    };
-  });
+  const items = repeated(base, count, "name").map((drawing, i) => ({
+    ...drawing,
+    imageStepByStep: [
+      ...drawing.imageStepByStep,
+      ...Array.from({ length: 4 }, (_, k) => `https://files.example.com/zibbo/steps/${i}/${k + 1}.png`),
+    ],
+  }));
   const third = Math.ceil(count / 3);
   return {
     ...sample,

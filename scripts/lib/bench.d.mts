@@ -53,3 +53,10 @@ export function attachChildTargets(
 ): Promise<{ targets: () => { type: string; url: string }[] }>;
 /** e.g. "load average 3.2 on 16 CPUs". */
 export function machineLoad(): string;
+
+/** `count` records made from `records` in turn, each named after its place (`key`) so that all differ. */
+export function repeated<T extends Record<string, unknown>>(
+  records: readonly T[],
+  count: number,
+  key: string,
+): T[];

@@ -402,3 +402,17 @@ export async function attachChildTargets(cdp, hooks) {
   await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   return { targets: () => seen.map((info) => ({ ...info })) };
 }
+
+/**
+ * `count` records made from `records` in turn, each named after its place so that all differ.
+ * @param {Record<string, unknown>[]} records
+ * @param {number} count
+ * @param {string} key the member that names a record
+ */
+export function repeated(records, count, key) {
+  if (records.length === 0) throw new Error(`the sample has no records to repeat for "${key}"`);
+  return Array.from({ length: count }, (_, i) => {
+    const record = records[i % records.length];
+    return { ...record, [key]: `${record[key]} ${i + 1}` };
+  });
+}
