@@ -10,45 +10,33 @@
 import { spawnSync } from "node:child_process";
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { rolldown } from "rolldown";
 import { projectDir } from "./lib/bench.mjs";
+import { importBundled } from "./lib/bundled.mjs";
 
 export const schemaFile = path.join(projectDir, "schema/app-document.schema.json");
 
 const ENTRY = "\0document-rules";
 
 /**
- * The document's rules, bundled from the app's sources by Rolldown and loaded from memory, with the valibot
- * and the converter they are read by.
+ * The document's rules, from the app's sources, with the valibot and the converter they are read by.
  */
 async function loadRules() {
   const source = (file) => JSON.stringify(path.join(projectDir, file));
-  const bundle = await rolldown({
-    input: ENTRY,
-    platform: "node",
-    logLevel: "silent",
-    plugins: [
-      {
-        name: "document-rules",
-        resolveId: (id) => (id === ENTRY ? id : null),
-        load: (id) =>
-          id === ENTRY
-            ? [
-                `export * from ${source("inkstep/document/schema.ts")};`,
-                `export { adsSchema } from ${source("adrelay/data/ads_data.ts")};`,
-                'export * as v from "valibot";',
-                'export { toJsonSchema } from "@valibot/to-json-schema";',
-              ].join("\n")
-            : null,
-      },
-    ],
-  });
-  try {
-    const { output } = await bundle.generate({ format: "esm" });
-    return await import(`data:text/javascript;base64,${Buffer.from(output[0].code).toString("base64")}`);
-  } finally {
-    await bundle.close();
-  }
+  return importBundled(ENTRY, [
+    {
+      name: "document-rules",
+      resolveId: (id) => (id === ENTRY ? id : null),
+      load: (id) =>
+        id === ENTRY
+          ? [
+              `export * from ${source("inkstep/document/schema.ts")};`,
+              `export { adsSchema } from ${source("adrelay/data/ads_data.ts")};`,
+              'export * as v from "valibot";',
+              'export { toJsonSchema } from "@valibot/to-json-schema";',
+            ].join("\n")
+          : null,
+    },
+  ]);
 }
 
 /** Values of each JSON type, to find out which types a custom rule takes. */

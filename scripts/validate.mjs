@@ -7,8 +7,8 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { parseArgs } from "node:util";
-import { rolldown } from "rolldown";
 import { projectDir } from "./lib/bench.mjs";
+import { importBundled } from "./lib/bundled.mjs";
 
 const USAGE = "usage: npm run validate -- FILE_OR_URL [--json]";
 
@@ -44,25 +44,12 @@ export async function readSource(source) {
 }
 
 /**
- * The checker, bundled from the app's own sources (TypeScript) by Rolldown, the bundler under Vite, and
- * loaded from memory: a fraction of a second, where a Vite server would take seconds to start.
- * @returns {Promise<{ check: (bytes: Uint8Array, contentType: string | null) => Problem[]; text: (p: Problem) => string; close: () => Promise<void> }>}
+ * The checker, from the app's own sources.
+ * @returns {Promise<{ check: (bytes: Uint8Array, contentType: string | null) => Problem[]; text: (p: Problem) => string }>}
  */
 async function loadChecker() {
-  const bundle = await rolldown({
-    input: path.join(projectDir, "inkstep/document/check.ts"),
-    platform: "node",
-    logLevel: "silent",
-  });
-  try {
-    const { output } = await bundle.generate({ format: "esm" });
-    const module = await import(
-      `data:text/javascript;base64,${Buffer.from(output[0].code).toString("base64")}`
-    );
-    return { check: module.checkBody, text: module.problemText, close: async () => {} };
-  } finally {
-    await bundle.close();
-  }
+  const module = await importBundled(path.join(projectDir, "inkstep/document/check.ts"));
+  return { check: module.checkBody, text: module.problemText };
 }
 
 /**
@@ -98,23 +85,18 @@ export async function main(argv) {
   }
   const checker = await loadChecker();
   /** @type {Problem[]} */
-  let problems;
-  try {
-    problems =
-      input.status === 200
-        ? checker.check(input.bytes, input.contentType)
-        : [
-            {
-              path: "$",
-              found: `status ${input.status}`,
-              required: "must be answered with status 200",
-              severity: "error",
-              breaks: [],
-            },
-          ];
-  } finally {
-    await checker.close();
-  }
+  const problems =
+    input.status === 200
+      ? checker.check(input.bytes, input.contentType)
+      : [
+          {
+            path: "$",
+            found: `status ${input.status}`,
+            required: "must be answered with status 200",
+            severity: "error",
+            breaks: [],
+          },
+        ];
   const errors = problems.filter((p) => p.severity === "error");
   const warnings = problems.filter((p) => p.severity === "warning");
   if (values.json) {
