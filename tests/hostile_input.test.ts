@@ -231,13 +231,13 @@ test.describe("hostile addresses", () => {
     const install = page.getByRole("button", { name: "INSTALL" });
     await page.locator(".cpa").scrollIntoViewIfNeeded();
     await expect(install).toHaveCount(ADDRESSES.length);
-    // Every icon box shows a state: failed, or still trying (the attempt time limit ends that one).
-    await expect(
-      page
-        .locator(".cpa")
-        .getByText("Failed to load image")
-        .or(page.locator(".cpa").getByRole("progressbar")),
-    ).toHaveCount(ADDRESSES.length);
+    // An icon loads once its card is in view: each one, scrolled to, ends in the failure text.
+    const cards = page.locator(".cpa-card:not(.cpa-card--empty)");
+    await expect(cards).toHaveCount(ADDRESSES.length);
+    for (const [index, card] of (await cards.all()).entries()) {
+      await card.scrollIntoViewIfNeeded();
+      await expect(card.getByText("Failed to load image"), ADDRESSES[index]).toBeVisible();
+    }
     for (const button of await install.all()) await button.click();
     expect((await platform()).opened).toEqual([]);
 
