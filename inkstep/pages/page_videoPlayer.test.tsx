@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render as renderBare, screen } from "@testing-library/preact";
-import type { ComponentChildren, VNode } from "preact";
+import { type ComponentChildren, render as renderRaw, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shared, unsetAllForTests } from "../const";
 import type { Json } from "../document/json";
@@ -196,6 +196,25 @@ describe("the video page", () => {
     expect(screen.getByRole("status").textContent).toBe("This video can't be played");
     expect(container.querySelector(".video-player")).toBeNull();
     expect(errors.mock.calls).toEqual([["Error: could not load the script"]]);
+  });
+
+  it.each<[string, Json[]]>([
+    ["a link with no id", [drawing("http://www.youtube.com/watch?v=dQw4w9WgXcQ")]],
+    ["no record at the position", []],
+  ])("tells the lesson page even when left before the first paint: %s", async (_, items) => {
+    shared.items = items;
+    const unplayable = vi.fn();
+    const container = document.createElement("div");
+    // Mounted and taken away in one task, with no act() to flush the passive effects in between.
+    renderRaw(
+      <NavigatorProvider value={nav}>
+        <PageVideoPlayer itemIndex={0} onUnplayable={unplayable} />
+      </NavigatorProvider>,
+      container,
+    );
+    renderRaw(null, container);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(unplayable).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, Json[], number]>([

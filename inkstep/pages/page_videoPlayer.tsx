@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { shared } from "../const";
 import { itemRecord } from "../document/records";
 import { Icon, Icons } from "../toolkit/icons";
@@ -41,15 +41,20 @@ export function wgt_videoPlayer({ video, onUnplayable }: { video: string; onUnpl
   const unplayable = useRef(onUnplayable);
   unplayable.current = onUnplayable;
   const told = useRef(false);
+  const tell = () => {
+    if (told.current) return;
+    told.current = true;
+    unplayable.current?.();
+  };
+
+  // At once, not after the paint: a page left within the frame that opened it never runs its passive
+  // effects, and the unlock of a link with no id must still come back.
+  useLayoutEffect(() => {
+    if (videoId === null) tell();
+  }, []);
 
   useEffect(() => {
-    const tell = () => {
-      if (told.current) return;
-      told.current = true;
-      unplayable.current?.();
-    };
     const element = box.current;
-    if (videoId === null) tell();
     if (videoId === null || !element) return;
     const controller = youtube().createPlayer(element, videoId, PLAYER_SETTINGS, {
       onReady: () => {
@@ -116,7 +121,7 @@ export function PageVideoPlayer({
 
   const record = itemRecord(shared.items, itemIndex, ["video"]);
   const unavailable = record === null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (unavailable) onUnplayable?.();
   }, []);
   return (
