@@ -125,6 +125,19 @@ test("document replies reach the page as programmed", async ({ page, server }) =
       expected: [{ status: 200, failed: "body" }],
     },
     {
+      name: "a trickle delivers the whole body, slice by slice",
+      reply: { body: "0123456789".repeat(5), trickle: { bytes: 7, everyMs: 10 } },
+      expected: [{ status: 200, bytes: bytesOf("0123456789".repeat(5)) }],
+    },
+    {
+      name: "a slow trickle sends status and headers at once, then holds the body back",
+      reply: { status: 203, body: "0123456789", trickle: { bytes: 4, everyMs: 60_000 } },
+      timeoutMs: 700,
+      expected: [
+        { status: 203, headers: { "content-length": "10" }, failed: "body", errorName: "TimeoutError" },
+      ],
+    },
+    {
       name: "a hanging reply does not answer",
       reply: { hang: true },
       timeoutMs: 700,
@@ -207,6 +220,22 @@ function rawGet(server: TestServer, target: string): Promise<{ status: number; b
     req.end();
   });
 }
+
+test("a trickle sends the body in slices of the programmed size", async ({ server }) => {
+  server.setDocument({ body: "abcdefghij", trickle: { bytes: 4, everyMs: 60 } });
+  const { hostname, port } = new URL(server.url);
+  const slices = await new Promise<string[]>((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path: DOCUMENT, method: "GET" }, (res) => {
+      const received: string[] = [];
+      res.on("data", (chunk: Buffer) => received.push(chunk.toString("utf8")));
+      res.on("end", () => resolve(received));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+  expect(slices).toEqual(["abcd", "efgh", "ij"]);
+});
 
 test("static files: index for /, no listings, nothing outside the root", async ({ server }) => {
   const index = readFileSync(path.join(distDir, "index.html"), "utf8");

@@ -14,6 +14,11 @@ export interface DocumentReply {
   hang?: boolean;
   /** Send status, headers and this many body bytes, then reset the connection. */
   resetAfterBytes?: number;
+  /**
+   * Send status and headers (Content-Length included) at once, then the body `bytes` at a time, one slice
+   * every `everyMs` of real time; the whole body takes about `(ceil(length / bytes) - 1) * everyMs`.
+   */
+  trickle?: { bytes: number; everyMs: number };
 }
 
 /** Faults for one picture path; answers that fail carry `Cache-Control: no-store`. */

@@ -139,7 +139,8 @@ export async function startTestServer(options) {
 
     // Behave like an ordinary server towards revalidation, so a test sees what a browser cache would do.
     const ifNoneMatch = req.headers["if-none-match"];
-    if (res.statusCode === 200 && ifNoneMatch !== undefined && reply.resetAfterBytes === undefined) {
+    const programmedBody = reply.resetAfterBytes !== undefined || reply.trickle !== undefined;
+    if (res.statusCode === 200 && ifNoneMatch !== undefined && !programmedBody) {
       const current = res.getHeader("ETag");
       const tags = ifNoneMatch.split(",").map((tag) => tag.trim().replace(/^W\//, ""));
       if (typeof current === "string" && (tags.includes(current) || tags.includes("*"))) {
@@ -167,7 +168,33 @@ export async function startTestServer(options) {
       }
       return;
     }
+    if (reply.trickle !== undefined) {
+      await trickle(res, body, reply.trickle);
+      return;
+    }
     res.end(body);
+  }
+
+  /**
+   * Status and headers at once, then `bytes` of the body every `everyMs`; stops when the client goes away.
+   * @param {ServerResponse} res
+   * @param {Buffer} body
+   * @param {{ bytes: number; everyMs: number }} pace
+   */
+  async function trickle(res, body, pace) {
+    const size = Math.floor(pace.bytes);
+    if (!(size >= 1) || !(pace.everyMs >= 0)) {
+      throw new Error(`trickle needs bytes >= 1 and everyMs >= 0: ${JSON.stringify(pace)}`);
+    }
+    res.flushHeaders();
+    for (let offset = 0; offset < body.length; offset += size) {
+      if (offset > 0) await wait(pace.everyMs);
+      if (closing || res.destroyed) return;
+      const slice = body.subarray(offset, offset + size);
+      if (offset + size >= body.length) res.end(slice);
+      else res.write(slice);
+    }
+    if (body.length === 0) res.end();
   }
 
   /**
