@@ -31,6 +31,39 @@ export function drawTestBanner(slot: BannerSlot, banner: TestBannerProps, source
   if (slot.removed) return false;
   const placeholder = slot.element;
   render(<TestBannerView {...banner} source={source} />, placeholder);
-  slot.onRemoved(() => render(null, placeholder));
+  const counted = countSlot(source);
+  slot.onRemoved(() => {
+    render(null, placeholder);
+    counted();
+  });
   return true;
+}
+
+/**
+ * What a page counts when it defines `globalThis.__bannerSlotCounts` before the app starts (browser tests
+ * do, to see that every banner shown is taken down again); without it nothing is counted.
+ */
+export interface BannerSlotCounts {
+  /** Slots that came to show a banner with an ad. */
+  loaded: number;
+  /** Of those, the slots that have gone away since. */
+  released: number;
+}
+
+/** Counts the slot as loaded once `source` has an ad for it; the answer counts it as released. */
+function countSlot(source: BannerSource): () => void {
+  const counts = (globalThis as { __bannerSlotCounts?: BannerSlotCounts }).__bannerSlotCounts;
+  if (!counts) return () => {};
+  let loaded = false;
+  const look = () => {
+    if (loaded || !source.filled) return;
+    loaded = true;
+    counts.loaded += 1;
+  };
+  const stop = source.subscribe(look);
+  look();
+  return () => {
+    stop();
+    if (loaded) counts.released += 1;
+  };
 }
