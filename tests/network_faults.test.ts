@@ -1,9 +1,10 @@
 // The document's download over a bad network: answers that trickle in, and a long run of failed starts.
 // The page's clock is installed so the 15 s download limit and the 2 s failure delay pass quickly, while
 // the test server keeps its own (real) pace.
-import type { CDPSession, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { DOCUMENT_PATH, testDocument } from "./support/documents";
 import { appErrors, expect, type TestServer, test } from "./support/fixtures";
+import { type Memory, measureMemory } from "./support/memory";
 import type { DocumentReply } from "./support/server.mjs";
 
 /** A document whose content is its own: only this reply can have put "Slow Sun" on the home page. */
@@ -85,21 +86,6 @@ test.describe("a document that trickles in", () => {
   });
 });
 
-interface Memory {
-  heapBytes: number;
-  nodes: number;
-  listeners: number;
-}
-
-async function memory(cdp: CDPSession): Promise<Memory> {
-  // Twice: the first collection can leave garbage that only finalizers freed.
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  const { nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
-  return { heapBytes: usedSize, nodes, listeners: jsEventListeners };
-}
-
 /** Counts, from the first parsed element on, the most splashes and pages ever in the DOM at one time. */
 function watchScreens() {
   const w = window as unknown as {
@@ -170,13 +156,13 @@ test.describe("a long run of failed starts", () => {
       await tryAgain(page).click();
       await documentRequested(server, retry + 1);
       await failedRun();
-      if (retry === 1) first = await memory(cdp);
-      if (retry === WARM_RETRIES) warm = await memory(cdp);
+      if (retry === 1) first = await measureMemory(cdp);
+      if (retry === WARM_RETRIES) warm = await measureMemory(cdp);
     }
-    const last = await memory(cdp);
+    const last = await measureMemory(cdp);
     await tryAgain(page).click();
     await expect(startPage(page)).toBeVisible();
-    const started = await memory(cdp);
+    const started = await measureMemory(cdp);
 
     const figures = {
       afterRetry1: first,
@@ -200,7 +186,9 @@ test.describe("a long run of failed starts", () => {
     await expect(page.locator("main.splash")).toHaveCount(0);
 
     if (first === null || warm === null) throw new Error("no figures from the first retries");
-    expect(last.heapBytes).toBeLessThanOrEqual(warm.heapBytes * 1.1);
+    // The page's own objects from the first retry on; the whole heap, compiled code included, from the tenth.
+    expect(last.objects).toBeLessThanOrEqual(first.objects * 1.1);
+    expect(last.heap).toBeLessThanOrEqual(warm.heap * 1.1);
     expect(last.nodes).toBeLessThanOrEqual(first.nodes * 1.1);
     expect(last.listeners).toBeLessThanOrEqual(first.listeners * 1.1);
   });

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
-import type { CDPSession, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { type Memory, measureMemory } from "./support/memory";
 
 /**
  * Long use: cycle after cycle of home, a lesson, its steps (a few taps), back, back and a level switch, on
@@ -40,45 +41,6 @@ interface Counts {
   released: number;
 }
 type CountingWindow = { __bannerSlotCounts: Counts };
-
-interface Memory {
-  /** `Runtime.getHeapUsage`: everything in the JS heap, the engine's compiled code included. */
-  heap: number;
-  /** The heap snapshot's objects other than compiled code: what the app's own data holds. */
-  objects: number;
-  nodes: number;
-  listeners: number;
-}
-
-/** The bytes of a heap snapshot's nodes other than compiled code (and the browser's native objects). */
-async function objectBytes(cdp: CDPSession): Promise<number> {
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
-  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  const snapshot = JSON.parse(chunks.join(""));
-  const fields: string[] = snapshot.snapshot.meta.node_fields;
-  const types: string[] = snapshot.snapshot.meta.node_types[0];
-  const type = fields.indexOf("type");
-  const size = fields.indexOf("self_size");
-  const nodes: number[] = snapshot.nodes;
-  let bytes = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    const kind = types[nodes[i + type] ?? 0];
-    if (kind !== "code" && kind !== "native") bytes += nodes[i + size] ?? 0;
-  }
-  return bytes;
-}
-
-/** The renderer's live JS heap, DOM nodes (attached or not) and event listeners, after a full collection. */
-async function memory(cdp: CDPSession): Promise<Memory> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  const { nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
-  return { heap: usedSize, objects: await objectBytes(cdp), nodes, listeners: jsEventListeners };
-}
 
 function walker(page: Page) {
   const pages = page.locator(".nav-stack > .nav-page");
@@ -200,10 +162,10 @@ test.describe("long use", () => {
     const started = Date.now();
     for (let n = 0; n < CYCLES; n += 1) {
       ads += await cycle(n, n % LEVELS.length);
-      if (n + 1 === BASELINE) baseline = await memory(cdp);
+      if (n + 1 === BASELINE) baseline = await measureMemory(cdp);
     }
     const seconds = (Date.now() - started) / 1000;
-    const end = await memory(cdp);
+    const end = await measureMemory(cdp);
     const banners = await counts();
 
     console.log(
