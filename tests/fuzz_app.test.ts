@@ -87,7 +87,11 @@ function record(group: number, tally: Tally) {
   );
 }
 
-const settled = (page: Page) => expect(page.locator(".nav-stack")).not.toHaveAttribute("data-settling");
+// A page change settles 400 ms after it starts, as the page's timers go; a mutant with 5 MB picture addresses
+// keeps the main thread busy for seconds while its pictures fail (each attempt parses the address), and on
+// a machine busy with the other suites that can be more than the default 5 s.
+const settled = (page: Page) =>
+  expect(page.locator(".nav-stack")).not.toHaveAttribute("data-settling", { timeout: 20_000 });
 
 /** The next tap is a tap of its own: the last one's double-tap window has passed. */
 const pause = (page: Page) => page.waitForTimeout(DOUBLE_TAP_MS + 50);
