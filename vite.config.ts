@@ -35,7 +35,8 @@ function serviceWorker() {
     injectRegister: false,
     injectManifest: {
       globPatterns: ["**/*.{html,js,css,woff2,png,gif,svg,ico,webmanifest}"],
-      globIgnores: ["sample/**", "**/*.br", "**/*.gz", "sw.js"],
+      // The native shell's bindings: a browser never runs them, and the shell has them on disk.
+      globIgnores: ["sample/**", "**/*.br", "**/*.gz", "sw.js", `static/${NATIVE_PREFIX}*.js`],
       // Hashed names change with their content already.
       dontCacheBustURLsMatching: /^static\//,
     },
@@ -47,6 +48,11 @@ const DEFAULT_DOCUMENT_URL = "sample/app-document.json";
 
 /** The mode of the browser tests' build with native-overlay banners (tests/native_overlay/build.mjs). */
 const NATIVE_OVERLAY_MODE = "native-overlay";
+
+/** Starts the names of the chunks only the native shell loads: its bindings (inkstep/native/), plugins. */
+const NATIVE_PREFIX = "native-";
+const NATIVE_MODULES =
+  /[\\/]node_modules[\\/](@capacitor|onesignal-cordova-plugin)[\\/]|[\\/]inkstep[\\/]native[\\/](?!shell\.)/;
 
 /** The app's own chunk, which the splash needs to start. */
 const SPLASH_CHUNKS = ["inkstep/app.tsx"];
@@ -78,6 +84,15 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: 0,
     // Every browser the build targets (ES2022) preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Named, not grouped: a group of its own would reshape the chunks the browser loads.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.every((id) => NATIVE_MODULES.test(id))
+            ? `static/${NATIVE_PREFIX}[name]-[hash].js`
+            : "static/[name]-[hash].js",
+      },
+    },
   },
   test: {
     environment: "happy-dom",

@@ -4,10 +4,11 @@ import "./toolkit/typefaces";
 import "./app.css";
 import { loadDocumentRules } from "./document/load_rules";
 import { loadMediator } from "./mediator";
+import { chooseNativeBindings } from "./native/shell";
 import { SplashScreen } from "./pages/pageloding";
 import { AlertHost } from "./toolkit/alert";
 import { NavigatorHost, openLayer } from "./toolkit/navigator";
-import { setPreferredOrientations } from "./toolkit/orientation";
+import { orientation } from "./toolkit/orientation";
 import { ToastHost } from "./toolkit/toast";
 import { reportError, unawaited } from "./unawaited";
 
@@ -21,7 +22,10 @@ export function MyApp() {
   );
 }
 
-/** Locks the app to upright portrait, then starts the UI; returns before either has happened. */
+/**
+ * Chooses the platform layers, locks the app to upright portrait, then starts the UI; returns before any
+ * of it has happened.
+ */
 export function main(): void {
   document.title = "Zibbo Drawing Book";
   // Whatever fails inside the ads is reported like every other failure nobody waits for.
@@ -36,5 +40,11 @@ export function main(): void {
   unawaited(loadMediator());
   // The worker's own code is no part of the splash: it registers once the page has loaded.
   unawaited(import("./toolkit/service_worker").then(({ registerServiceWorker }) => registerServiceWorker()));
-  void setPreferredOrientations(["portraitUp"]).then(() => render(<MyApp />, root));
+  // Inside the native shell its bindings take over the platform layers before the splash asks anything of
+  // them. Neither a failed binding nor a refused lock keeps the app from starting.
+  void chooseNativeBindings()
+    .catch(reportError)
+    .then(() => orientation().setPreferredOrientations(["portraitUp"]))
+    .catch(reportError)
+    .then(() => render(<MyApp />, root));
 }

@@ -4,26 +4,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shared, unsetAllForTests } from "../const";
 import type { Json } from "../document/json";
 import { NavigatorProvider, type PageNavigator } from "../toolkit/navigator";
+import { browserOrientation, type OrientationLayer, setOrientation } from "../toolkit/orientation";
 import type { PlayerEvents, PlayerSettings, YouTubeLayer } from "../toolkit/youtube";
 import { browserYouTube, setYouTube } from "../toolkit/youtube";
 import { UNAVAILABLE } from "../widget_pages/unavailable";
 import { PageVideoPlayer } from "./page_videoPlayer";
 
 // Every platform call the page makes, in order.
-const platform = vi.hoisted(() => ({ calls: [] as string[] }));
+const platform = { calls: [] as string[] };
 
-vi.mock("../toolkit/orientation", async (importOriginal) => {
-  const original = await importOriginal<typeof import("../toolkit/orientation")>();
-  return {
-    ...original,
-    setEnabledSystemUIOverlays: async (overlays: readonly string[]) => {
-      platform.calls.push(`overlays ${overlays.join(",")}`);
-    },
-    setPreferredOrientations: async (orientations: readonly string[]) => {
-      platform.calls.push(`orientations ${orientations.join(",")}`);
-    },
-  };
-});
+const fakeOrientation: OrientationLayer = {
+  async setEnabledSystemUIOverlays(overlays) {
+    platform.calls.push(`overlays ${overlays.join(",")}`);
+  },
+  async setPreferredOrientations(orientations) {
+    platform.calls.push(`orientations ${orientations.join(",")}`);
+  },
+};
 
 interface FakePlayer {
   element: HTMLElement;
@@ -81,11 +78,13 @@ beforeEach(() => {
   pops = 0;
   platform.calls = [];
   setYouTube(fakeYouTube);
+  setOrientation(fakeOrientation);
 });
 
 afterEach(() => {
   act(() => cleanup());
   setYouTube(browserYouTube);
+  setOrientation(browserOrientation);
   unsetAllForTests();
 });
 

@@ -3,7 +3,7 @@ import { shared } from "../const";
 import { itemRecord } from "../document/records";
 import { Icon, Icons } from "../toolkit/icons";
 import { useNavigator } from "../toolkit/navigator";
-import { setEnabledSystemUIOverlays, setPreferredOrientations } from "../toolkit/orientation";
+import { orientation } from "../toolkit/orientation";
 import { type PlayerSettings, youtube } from "../toolkit/youtube";
 import { convertUrlToId } from "../toolkit/youtube_id";
 import { reportError, unawaited } from "../unawaited";
@@ -115,9 +115,9 @@ export function PageVideoPlayer({
   const navigator = useNavigator();
   // Only the navigation bar from the moment the page's state is made, before its first build. The
   // orientations asked for at every build are not set back on leaving: the app keeps both portraits.
-  useState(() => unawaited(setEnabledSystemUIOverlays(["bottom"])));
-  useEffect(() => () => unawaited(setEnabledSystemUIOverlays(["top", "bottom"])), []);
-  unawaited(setPreferredOrientations(["portraitUp", "portraitDown"]));
+  useState(() => unawaited(orientation().setEnabledSystemUIOverlays(["bottom"])));
+  useEffect(() => () => unawaited(orientation().setEnabledSystemUIOverlays(["top", "bottom"])), []);
+  unawaited(orientation().setPreferredOrientations(["portraitUp", "portraitDown"]));
 
   const record = itemRecord(shared.items, itemIndex, ["video"]);
   const unavailable = record === null;

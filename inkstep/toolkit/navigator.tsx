@@ -65,6 +65,8 @@ const layers: Layer[] = [];
 const layerListeners = new Set<() => void>();
 let popPages: (count: number) => void = () => {};
 let popping = false;
+/** How back on the bottom page leaves the app: in a browser, a step back past the app's first entry. */
+let leaveApp: () => void = () => history.back();
 
 function entryState(pos: number): EntryState {
   const pageDepth = links.slice(0, pos + 1).filter((link) => link.kind === "page").length - 1;
@@ -212,6 +214,30 @@ export function openLayer(close: () => void): LayerHandle {
       });
     },
   };
+}
+
+/**
+ * Hands in how the app leaves from its bottom page. A native shell's web view does nothing on a step back
+ * from its first entry, so there leaving has to close the app itself.
+ */
+export function setLeaveApp(leave: () => void): void {
+  leaveApp = leave;
+}
+
+/**
+ * The system back where the platform hands it to the app rather than to the history (a native shell's
+ * hardware back): the topmost layer closes, else the top page pops, as the browser's back does; on the
+ * bottom page it leaves the app.
+ */
+export function systemBack(): void {
+  if (layers.length > 0) {
+    closeTopLayer();
+    return;
+  }
+  whenSettled(() => {
+    if (links.length > 1) history.back();
+    else leaveApp();
+  });
 }
 
 /** How many layers are open. */
@@ -380,7 +406,7 @@ export function NavigatorHost({ initial }: { initial: () => VNode }) {
           // Popping the bottom page leaves the app.
           if (steps === 0 && lift.steps === 0) {
             popping = false;
-            history.back();
+            leaveApp();
           }
           relink(lift.lifted);
         });

@@ -1,6 +1,18 @@
 export type DeviceOrientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
 
-function lockType(allowed: readonly DeviceOrientation[]): OrientationLockType | null {
+/** The system's bars: the status bar at the top, the navigation bar at the bottom. */
+export type SystemUiOverlay = "top" | "bottom";
+
+/** The screen's orientation and the system's bars. */
+export interface OrientationLayer {
+  /** Restricts the screen to the given orientations; an empty list lifts the restriction. */
+  setPreferredOrientations(allowed: readonly DeviceOrientation[]): Promise<void>;
+  /** Shows only the given system bars. */
+  setEnabledSystemUIOverlays(overlays: readonly SystemUiOverlay[]): Promise<void>;
+}
+
+/** The screen lock that allows exactly the given orientations; null for none, "any" for all kinds. */
+export function lockType(allowed: readonly DeviceOrientation[]): OrientationLockType | null {
   const portrait = allowed.filter((o) => o.startsWith("portrait"));
   const landscape = allowed.filter((o) => o.startsWith("landscape"));
   if (portrait.length > 0 && landscape.length > 0) return "any";
@@ -29,7 +41,7 @@ function lockAllowed(): boolean {
  * at once without effect and the manifest's orientation applies; asking anyway would only wait for a
  * refusal.
  */
-export async function setPreferredOrientations(allowed: readonly DeviceOrientation[]): Promise<void> {
+async function lockBrowserScreen(allowed: readonly DeviceOrientation[]): Promise<void> {
   const type = lockType(allowed);
   const orientation = (typeof screen === "undefined" ? undefined : screen.orientation) as
     | LockableOrientation
@@ -43,12 +55,9 @@ export async function setPreferredOrientations(allowed: readonly DeviceOrientati
   }
 }
 
-/** The system's bars: the status bar at the top, the navigation bar at the bottom. */
-export type SystemUiOverlay = "top" | "bottom";
-
 let enabledOverlays: readonly SystemUiOverlay[] = ["top", "bottom"];
 
-/** The overlays last asked for; both until a page asks otherwise. */
+/** The overlays last asked of the browser layer; both until a page asks otherwise. */
 export function enabledSystemUIOverlays(): readonly SystemUiOverlay[] {
   return enabledOverlays;
 }
@@ -58,9 +67,25 @@ export function enabledSystemUIOverlays(): readonly SystemUiOverlay[] {
  * that needs a tap, which a page being opened has not had. So in the browser the request is recorded, and
  * mirrored on the root element as `data-system-ui-overlays` for tests to read, with no other effect.
  */
-export async function setEnabledSystemUIOverlays(overlays: readonly SystemUiOverlay[]): Promise<void> {
+async function recordOverlays(overlays: readonly SystemUiOverlay[]): Promise<void> {
   enabledOverlays = [...overlays];
   if (typeof document !== "undefined") {
     document.documentElement.dataset.systemUiOverlays = enabledOverlays.join(" ");
   }
+}
+
+export const browserOrientation: OrientationLayer = {
+  setPreferredOrientations: lockBrowserScreen,
+  setEnabledSystemUIOverlays: recordOverlays,
+};
+
+let current: OrientationLayer = browserOrientation;
+
+export function orientation(): OrientationLayer {
+  return current;
+}
+
+/** Hands in another orientation layer (a fake in tests, a native one in a store build). */
+export function setOrientation(next: OrientationLayer): void {
+  current = next;
 }

@@ -1,0 +1,25 @@
+// The native shell's side of the platform layers, a chunk of its own: a browser never downloads it.
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { Share } from "@capacitor/share";
+import { StatusBar } from "@capacitor/status-bar";
+import OneSignal from "onesignal-cordova-plugin";
+import { setLauncher } from "../toolkit/launcher";
+import { setOrientation } from "../toolkit/orientation";
+import { setPush } from "../toolkit/push";
+import { setShareSheet } from "../toolkit/share";
+import { bindBackButton } from "./back_button";
+import { nativeLauncher } from "./launcher";
+import { nativeOrientation } from "./orientation";
+import { nativePush } from "./push";
+import { nativeShareSheet } from "./share";
+
+/** Puts the native bindings in place of the browser layers. */
+export async function installNativeBindings(): Promise<void> {
+  setShareSheet(nativeShareSheet(Share));
+  setLauncher(nativeLauncher(AppLauncher));
+  setOrientation(nativeOrientation(ScreenOrientation, StatusBar));
+  setPush(nativePush(OneSignal));
+  await bindBackButton(App);
+}
