@@ -52,7 +52,22 @@ const NATIVE_OVERLAY_MODE = "native-overlay";
 /** Starts the names of the chunks only the native shell loads: its bindings (inkstep/native/), plugins. */
 const NATIVE_PREFIX = "native-";
 const NATIVE_MODULES =
-  /[\\/]node_modules[\\/](@capacitor|onesignal-cordova-plugin)[\\/]|[\\/]inkstep[\\/]native[\\/](?!shell\.)/;
+  /[\\/]node_modules[\\/](@capacitor|@capacitor-community|onesignal-cordova-plugin)[\\/]|[\\/]inkstep[\\/]native[\\/](?!shell\.)|[\\/]adrelay[\\/]sdk[\\/][^\\/]+_native\.ts$/;
+
+/** `VITE_STORE_ADS`: the store build's ads, the built-in test ads unless set to the networks' own SDKs. */
+const STORE_ADS = ["test", "native"];
+
+/** Refuses a misspelt store-ads setting, which would otherwise ship the test ads without a word. */
+function storeAdsSetting(mode: string): Plugin {
+  return {
+    name: "store-ads-setting",
+    config() {
+      const value = loadEnv(mode, process.cwd(), "VITE_").VITE_STORE_ADS;
+      if (value !== undefined && value !== "" && !STORE_ADS.includes(value))
+        throw new Error(`VITE_STORE_ADS must be ${STORE_ADS.join(" or ")}, not "${value}"`);
+    },
+  };
+}
 
 /** The app's own chunk, which the splash needs to start. */
 const SPLASH_CHUNKS = ["inkstep/app.tsx"];
@@ -66,6 +81,7 @@ const STARTUP_CHUNKS = [
 export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [
+    storeAdsSetting(mode),
     preact(),
     contentSecurityPolicy(),
     bootHtml({

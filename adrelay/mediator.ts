@@ -2,3 +2,5 @@
 // an app can load it in its own chunk while its first screen is already up.
 
 export { Adrelay } from "./adrelay_factory";
+// A store build hands in the networks' native SDKs before the mediator is built.
+export { setAdmobSdk } from "./sdk/admob_sdk";

@@ -3,6 +3,8 @@
  * reject, banner slots that can be drawn and disposed at any time, one reward per show at most, one pending
  * retry per format at most, and nothing at all after its life has ended.
  */
+
+import { RewardAdPluginEvents } from "@capacitor-community/admob";
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AdmobData } from "../data/admob_data";
@@ -10,7 +12,9 @@ import { ApplovinData } from "../data/applovin_data";
 import { FanData } from "../data/fan_data";
 import { IronSourceData } from "../data/iron_source_data";
 import { setAdFailureSink } from "../failures";
+import { nativeAdmob } from "../sdk/admob_native";
 import { FakeAdmob, FakeFullScreenAd, NO_FILL } from "../testing/fake_admob";
+import { FakeAdmobPlugin, PLUGIN_NO_FILL } from "../testing/fake_admob_plugin";
 import { FakeApplovin, maxAd } from "../testing/fake_applovin";
 import { FakeFan } from "../testing/fake_fan";
 import { FakeIronSource, NO_FILL as IRON_SOURCE_NO_FILL } from "../testing/fake_iron_source";
@@ -58,7 +62,8 @@ interface Harness {
   delayedRetries: number;
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+// A timer set while timers run waits one millisecond under fake timers (the native binding's callbacks).
+const flush = () => vi.advanceTimersByTimeAsync(1);
 
 function admob(): Harness {
   const fake = new FakeAdmob();
@@ -108,6 +113,51 @@ function admob(): Harness {
       answered = { inter: fake.interstitialLoads.length, reward: fake.rewardedLoads.length };
     },
     requests: () => fake.calls.filter((c) => c.startsWith("load")).length,
+  };
+}
+
+/** AdMob over the store build's binding, over a fake of the plugin: the bridge breaks under both. */
+function admobNative(): Harness {
+  const plugin = new FakeAdmobPlugin();
+  plugin.hold = true;
+  const state = { broken: null as Breakage | null };
+  const life = new AdapterLife();
+  const sdk = nativeAdmob(breakable(plugin, state), { report: () => {} });
+  const ads = new AdmobAD(
+    AdmobData.fromJson({ bannerIds: ["b1"], interIds: ["i1"], rewardIds: ["r1"] }),
+    breakable(sdk, state),
+    life,
+  );
+  const prepares = () => plugin.held.filter(({ method }) => method.startsWith("prepare"));
+  const answer = (outcome: "fill" | typeof PLUGIN_NO_FILL) => {
+    plugin.answer("prepareInterstitial", outcome);
+    plugin.answer("prepareRewardVideoAd", outcome);
+  };
+  return {
+    ads,
+    life,
+    state,
+    delayedRetries: 0,
+    start: () => ads.init(),
+    async fill() {
+      await ads.loadInterstitialAd();
+      await ads.loadRewardAd();
+      await flush();
+      answer("fill");
+      // Shows are let through from now on: the plugin shows at once.
+      plugin.hold = false;
+      await flush();
+    },
+    earn(times) {
+      for (let n = 0; n < times; n += 1) {
+        plugin.fire(RewardAdPluginEvents.Rewarded, { amount: 1, type: "coins" });
+        plugin.fire(RewardAdPluginEvents.Dismissed);
+      }
+    },
+    failLoads() {
+      if (prepares().length > 0) answer(PLUGIN_NO_FILL);
+    },
+    requests: () => plugin.calls.filter(({ method }) => method.startsWith("prepare")).length,
   };
 }
 
@@ -245,6 +295,7 @@ function noAds(): Harness {
 const ADAPTERS: [string, () => Harness, { rewards: boolean }][] = [
   ["NoAds", noAds, { rewards: false }],
   ["AdMob", admob, { rewards: true }],
+  ["AdMob (native binding)", admobNative, { rewards: true }],
   ["AppLovin MAX", applovin, { rewards: true }],
   ["Audience Network", fan, { rewards: true }],
   ["ironSource", ironSource, { rewards: true }],
@@ -348,6 +399,8 @@ describe.each(ADAPTERS)("the %s adapter", (_name, make, { rewards }) => {
       await flush();
       h.failLoads();
     }
+    // What the SDK delivers on the next turn of the event loop is delivered: only retries stay pending.
+    await flush();
     expect(vi.getTimerCount()).toBeLessThanOrEqual(h.delayedRetries);
     const before = h.requests();
     // every retry that could ever be pending goes out within 64 s, and each is one request

@@ -14,6 +14,7 @@ import { nativeLauncher } from "./launcher";
 import { nativeOrientation } from "./orientation";
 import { nativePush } from "./push";
 import { nativeShareSheet } from "./share";
+import { chooseStoreAds, STORE_ADS } from "./store_ads";
 
 /** Puts the native bindings in place of the browser layers. */
 export async function installNativeBindings(): Promise<void> {
@@ -22,4 +23,5 @@ export async function installNativeBindings(): Promise<void> {
   setOrientation(nativeOrientation(ScreenOrientation, StatusBar));
   setPush(nativePush(OneSignal));
   await bindBackButton(App);
+  await chooseStoreAds(STORE_ADS);
 }

@@ -1,0 +1,181 @@
+import type { PluginListenerHandle } from "@capacitor/core";
+import {
+  type AdLoadInfo,
+  type AdMobError,
+  type AdMobRewardItem,
+  type BannerAdOptions,
+  BannerAdPluginEvents,
+  InterstitialAdPluginEvents,
+  RewardAdPluginEvents,
+} from "@capacitor-community/admob";
+import type { NativeAdmobPlugin } from "../sdk/admob_native";
+
+/** What each event of the plugin carries. */
+export interface AdmobPluginPayloads {
+  [InterstitialAdPluginEvents.Loaded]: AdLoadInfo;
+  [InterstitialAdPluginEvents.FailedToLoad]: AdMobError;
+  [InterstitialAdPluginEvents.Showed]: undefined;
+  [InterstitialAdPluginEvents.FailedToShow]: AdMobError;
+  [InterstitialAdPluginEvents.Dismissed]: undefined;
+  [RewardAdPluginEvents.Loaded]: AdLoadInfo;
+  [RewardAdPluginEvents.FailedToLoad]: AdMobError;
+  [RewardAdPluginEvents.Showed]: undefined;
+  [RewardAdPluginEvents.FailedToShow]: AdMobError;
+  [RewardAdPluginEvents.Dismissed]: undefined;
+  [RewardAdPluginEvents.Rewarded]: AdMobRewardItem;
+  [BannerAdPluginEvents.Loaded]: undefined;
+  [BannerAdPluginEvents.FailedToLoad]: AdMobError;
+}
+
+export type AdmobPluginEvent = keyof AdmobPluginPayloads;
+
+type Method = keyof NativeAdmobPlugin;
+
+/** A call the plugin holds until the test answers it. */
+interface Held {
+  method: Method;
+  options: unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+export const PLUGIN_NO_FILL: AdMobError = { code: 3, message: "No fill." };
+
+/**
+ * `@capacitor-community/admob`'s `AdMob` object for unit tests, typed by the plugin's own definitions. It
+ * records every call and answers as the plugin does: a prepare that fills fires Loaded and resolves, one that
+ * fails fires FailedToLoad and rejects; a show fires Showed (or FailedToShow and rejects); the banner fires
+ * Loaded or FailedToLoad. Its events fire inside the call, as a bridge may. With `hold`, the prepares and
+ * shows wait until the test answers them.
+ */
+export class FakeAdmobPlugin implements NativeAdmobPlugin {
+  readonly calls: { method: Method; options?: unknown }[] = [];
+  /** The methods that reject, with what. */
+  readonly rejecting = new Map<Method, unknown>();
+  /** The methods that throw inside the call, as a bridge that is gone does. */
+  readonly throwing = new Set<Method>();
+  /** Whether the plugin fires events besides answering its calls. */
+  events = true;
+  /** Holds prepares and shows until `answer`. */
+  hold = false;
+  /** Whether a banner unit fills. */
+  bannerFills: (adId: string) => boolean = () => true;
+  readonly held: Held[] = [];
+  private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
+
+  fire<E extends AdmobPluginEvent>(
+    event: E,
+    ...payload: AdmobPluginPayloads[E] extends undefined ? [] : [AdmobPluginPayloads[E]]
+  ): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload[0]);
+  }
+
+  listenerCount(event: AdmobPluginEvent): number {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+
+  named(method: Method): unknown[] {
+    return this.calls.filter((call) => call.method === method).map((call) => call.options);
+  }
+
+  /** Answers the held calls of `method`: a fill (a show that shows), or a failure. */
+  answer(method: Method, outcome: "fill" | AdMobError): void {
+    for (const call of this.held.filter((held) => held.method === method)) {
+      this.held.splice(this.held.indexOf(call), 1);
+      this.settle(call, outcome);
+    }
+  }
+
+  async initialize(options?: unknown): Promise<void> {
+    await this.call("initialize", options);
+  }
+
+  prepareInterstitial(options: { adId: string }): Promise<AdLoadInfo> {
+    return this.call("prepareInterstitial", options) as Promise<AdLoadInfo>;
+  }
+
+  async showInterstitial(): Promise<void> {
+    await this.call("showInterstitial");
+  }
+
+  prepareRewardVideoAd(options: { adId: string }): Promise<AdLoadInfo> {
+    return this.call("prepareRewardVideoAd", options) as Promise<AdLoadInfo>;
+  }
+
+  showRewardVideoAd(): Promise<AdMobRewardItem> {
+    return this.call("showRewardVideoAd") as Promise<AdMobRewardItem>;
+  }
+
+  async showBanner(options: BannerAdOptions): Promise<void> {
+    await this.call("showBanner", options);
+    if (!this.events) return;
+    if (this.bannerFills(options.adId)) this.fire(BannerAdPluginEvents.Loaded);
+    else this.fire(BannerAdPluginEvents.FailedToLoad, { ...PLUGIN_NO_FILL });
+  }
+
+  async hideBanner(): Promise<void> {
+    await this.call("hideBanner");
+  }
+
+  async resumeBanner(): Promise<void> {
+    await this.call("resumeBanner");
+  }
+
+  async removeBanner(): Promise<void> {
+    await this.call("removeBanner");
+  }
+
+  addListener(eventName: string, listenerFunc: (payload: never) => void): Promise<PluginListenerHandle> {
+    this.calls.push({ method: "addListener", options: eventName });
+    if (this.throwing.has("addListener")) throw new Error("native bridge gone: addListener");
+    const rejection = this.rejecting.get("addListener");
+    if (rejection !== undefined) return Promise.reject(rejection);
+    const listener = listenerFunc as (payload: unknown) => void;
+    const set = this.listeners.get(eventName) ?? new Set();
+    set.add(listener);
+    this.listeners.set(eventName, set);
+    return Promise.resolve({ remove: async () => void set.delete(listener) });
+  }
+
+  private call(method: Method, options?: unknown): Promise<unknown> {
+    this.calls.push({ method, options });
+    if (this.throwing.has(method)) throw new Error(`native bridge gone: ${method}`);
+    const rejection = this.rejecting.get(method);
+    const answered = method.startsWith("prepare") || (method.startsWith("show") && method !== "showBanner");
+    if (rejection === undefined && this.hold && answered) {
+      return new Promise((resolve, reject) => this.held.push({ method, options, resolve, reject }));
+    }
+    if (!answered) return rejection === undefined ? Promise.resolve() : Promise.reject(rejection);
+    return new Promise((resolve, reject) =>
+      this.settle(
+        { method, options, resolve, reject },
+        rejection === undefined ? "fill" : (rejection as AdMobError),
+      ),
+    );
+  }
+
+  private settle(call: Held, outcome: "fill" | AdMobError): void {
+    const adId = (call.options as { adId?: string } | undefined)?.adId ?? "";
+    const events =
+      call.method === "prepareInterstitial" || call.method === "showInterstitial"
+        ? InterstitialAdPluginEvents
+        : RewardAdPluginEvents;
+    const loading = call.method.startsWith("prepare");
+    if (outcome === "fill") {
+      if (this.events) {
+        if (loading) this.fire(events.Loaded, { adUnitId: adId });
+        else this.fire(events.Showed);
+      }
+      call.resolve(
+        loading
+          ? { adUnitId: adId }
+          : call.method === "showRewardVideoAd"
+            ? { type: "", amount: 0 }
+            : undefined,
+      );
+      return;
+    }
+    if (this.events) this.fire(loading ? events.FailedToLoad : events.FailedToShow, { ...outcome });
+    call.reject(Object.assign(new Error(outcome.message), { code: String(outcome.code) }));
+  }
+}
