@@ -12,10 +12,8 @@ import { type Memory, measureMemory } from "./support/memory";
  */
 const CYCLES = Number(process.env.SOAK_CYCLES ?? 20);
 const BASELINE = Number(process.env.SOAK_BASELINE ?? 5);
-/** How far the heap and the node count may have grown from the baseline. */
+/** How far the heap's objects and the node count may have grown from the baseline. */
 const GROWTH = 0.1;
-/** Cycles after which the engine has compiled the walk's code (see the heap check at the end). */
-const WARM_UP = 50;
 
 interface Drawing {
   name: string;
@@ -191,10 +189,9 @@ test.describe("long use", () => {
     expect(banners.released).toBe(banners.loaded);
 
     if (!baseline) throw new Error("no baseline taken");
+    // What the page holds: its objects, not the engine's compiled code, which goes on growing for hundreds of
+    // cycles as the walk's code is compiled again into faster code (the whole heap is printed above).
     expect(end.objects).toBeLessThanOrEqual(baseline.objects * (1 + GROWTH));
-    // The engine goes on compiling the walk's code into faster code for many cycles, and that code counts in
-    // the heap: the whole heap is held to the bound once the baseline comes after that warm-up.
-    if (BASELINE >= WARM_UP) expect(end.heap).toBeLessThanOrEqual(baseline.heap * (1 + GROWTH));
     expect(end.nodes).toBeLessThanOrEqual(baseline.nodes * (1 + GROWTH));
   });
 });
