@@ -4,3 +4,4 @@
 export { Adrelay } from "./adrelay_factory";
 // A store build hands in the networks' native SDKs before the mediator is built.
 export { setAdmobSdk } from "./sdk/admob_sdk";
+export { setApplovinSdk } from "./sdk/applovin_sdk";

@@ -13,9 +13,11 @@ import { FanData } from "../data/fan_data";
 import { IronSourceData } from "../data/iron_source_data";
 import { setAdFailureSink } from "../failures";
 import { nativeAdmob } from "../sdk/admob_native";
+import { nativeApplovin } from "../sdk/applovin_native";
 import { FakeAdmob, FakeFullScreenAd, NO_FILL } from "../testing/fake_admob";
 import { FakeAdmobPlugin, PLUGIN_NO_FILL } from "../testing/fake_admob_plugin";
 import { FakeApplovin, maxAd } from "../testing/fake_applovin";
+import { FakeApplovinMaxPlugin, maxAdInfo } from "../testing/fake_applovin_max_plugin";
 import { FakeFan } from "../testing/fake_fan";
 import { FakeIronSource, NO_FILL as IRON_SOURCE_NO_FILL } from "../testing/fake_iron_source";
 import { AdmobAD } from "./admob";
@@ -201,6 +203,60 @@ function applovin(): Harness {
   };
 }
 
+/** AppLovin MAX over the store build's binding, over a fake of its plugin: the bridge breaks under both. */
+function applovinNative(): Harness {
+  const plugin = new FakeApplovinMaxPlugin();
+  const state = { broken: null as Breakage | null };
+  const life = new AdapterLife();
+  const sdk = nativeApplovin({
+    plugin: () => breakable(plugin, state),
+    events: plugin.events,
+    sdkKey: "key",
+    report: () => {},
+  });
+  const ads = new ApplovinAD(
+    ApplovinData.fromJson({ bannerId: "b1", interId: "i1", rewardId: "r1", sdk_key: "k" }),
+    breakable(sdk, state),
+    life,
+  );
+  const loads = () => plugin.calls.filter(({ method }) => method.startsWith("load"));
+  let answered = 0;
+  return {
+    ads,
+    life,
+    state,
+    delayedRetries: 2,
+    start: () => ads.init(),
+    async fill() {
+      await ads.loadInterstitialAd();
+      await ads.loadRewardAd();
+      plugin.fire("OnInterstitialLoadedEvent", maxAdInfo("i1"));
+      plugin.fire("OnRewardedAdLoadedEvent", maxAdInfo("r1"));
+      await flush();
+      answered = loads().length;
+    },
+    earn(times) {
+      for (let n = 0; n < times; n += 1) {
+        plugin.fire("OnRewardedAdReceivedRewardEvent", {
+          ...maxAdInfo("r1"),
+          rewardLabel: "coins",
+          rewardAmount: 1,
+        });
+        plugin.fire("OnRewardedAdHiddenEvent", maxAdInfo("r1"));
+      }
+    },
+    failLoads() {
+      for (const { method, args } of loads().slice(answered)) {
+        const payload = { adUnitId: String(args[0]), errorCode: "204" };
+        if (method === "loadInterstitial") plugin.fire("OnInterstitialLoadFailedEvent", payload);
+        else plugin.fire("OnRewardedAdLoadFailedEvent", payload);
+      }
+      answered = loads().length;
+    },
+    requests: () => loads().length,
+  };
+}
+
 function fan(): Harness {
   const fake = new FakeFan();
   const state = { broken: null as Breakage | null };
@@ -297,6 +353,7 @@ const ADAPTERS: [string, () => Harness, { rewards: boolean }][] = [
   ["AdMob", admob, { rewards: true }],
   ["AdMob (native binding)", admobNative, { rewards: true }],
   ["AppLovin MAX", applovin, { rewards: true }],
+  ["AppLovin MAX (native binding)", applovinNative, { rewards: true }],
   ["Audience Network", fan, { rewards: true }],
   ["ironSource", ironSource, { rewards: true }],
 ];

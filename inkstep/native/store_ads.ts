@@ -1,5 +1,7 @@
 import { AdMob } from "@capacitor-community/admob";
 import { nativeAdmob } from "../../adrelay/sdk/admob_native";
+import { nativeApplovin } from "../../adrelay/sdk/applovin_native";
+import { applovinMaxPlugin } from "../../adrelay/sdk/applovin_plugin_native";
 import { loadMediator } from "../mediator";
 import { reportError } from "../unawaited";
 
@@ -14,14 +16,25 @@ export const STORE_ADS: StoreAds = import.meta.env.VITE_STORE_ADS === "native" ?
 
 /**
  * With `VITE_STORE_ADS=native`, hands the mediator the ad networks' own SDKs before it builds its adapters;
- * with `test` (the default) the built-in test ads stay, in the store build as in the browser. AppLovin MAX,
- * Audience Network and ironSource have no native binding here: they keep the test ads.
+ * with `test` (the default) the built-in test ads stay, in the store build as in the browser. AdMob and
+ * AppLovin MAX (its SDK key the build setting `VITE_APPLOVIN_SDK_KEY`) have native bindings; Audience Network
+ * and ironSource have none here: they keep the test ads.
  */
 export async function chooseStoreAds(
   storeAds: StoreAds,
-  mediator: () => Promise<Pick<Awaited<ReturnType<typeof loadMediator>>, "setAdmobSdk">> = loadMediator,
+  mediator: () => Promise<
+    Pick<Awaited<ReturnType<typeof loadMediator>>, "setAdmobSdk" | "setApplovinSdk">
+  > = loadMediator,
 ): Promise<void> {
   if (storeAds !== "native") return;
-  const { setAdmobSdk } = await mediator();
+  const { setAdmobSdk, setApplovinSdk } = await mediator();
   setAdmobSdk(nativeAdmob(AdMob, { report: reportError }));
+  setApplovinSdk(
+    nativeApplovin({
+      plugin: applovinMaxPlugin,
+      events: window,
+      sdkKey: import.meta.env.VITE_APPLOVIN_SDK_KEY ?? "",
+      report: reportError,
+    }),
+  );
 }

@@ -1,0 +1,153 @@
+import type {
+  AppLovinMaxPlugin,
+  MaxAdViewPosition,
+  MaxConfiguration,
+  MaxEventName,
+  MaxEventPayloads,
+} from "../sdk/applovin_plugin_native";
+
+type Method = Exclude<keyof AppLovinMaxPlugin, "VERSION" | "AdFormat" | "AdViewPosition">;
+
+/**
+ * AppLovin's `window.applovin` for unit tests, typed by the declaration of the plugin's JavaScript. It
+ * records every call and answers nothing by itself, as the plugin does: the test fires the plugin's window
+ * events (`fire`), which arrive on `events` as `cordova.fireWindowEvent` dispatches them, the payload's
+ * fields copied onto the event. Readiness is what the plugin's own listeners would remember of those events.
+ */
+export class FakeApplovinMaxPlugin implements AppLovinMaxPlugin {
+  readonly VERSION = "2.1.0";
+  readonly AdFormat = { BANNER: "banner", MREC: "mrec" } as const;
+  readonly AdViewPosition = {
+    TOP_CENTER: "top_center",
+    TOP_RIGHT: "top_right",
+    CENTERED: "centered",
+    CENTER_LEFT: "center_left",
+    CENTER_RIGHT: "center_right",
+    BOTTOM_LEFT: "bottom_left",
+    BOTTOM_CENTER: "bottom_center",
+    BOTTOM_RIGHT: "bottom_right",
+  } as const;
+
+  readonly events = new EventTarget();
+  readonly calls: { method: Method; args: unknown[] }[] = [];
+  /** The methods that throw inside the call, as a bridge that is gone does. */
+  readonly throwing = new Set<Method>();
+  /** Whether a start is answered (the plugin answers only a start that succeeds). */
+  answersStart = true;
+  tablet = false;
+  private initialized = false;
+  private readonly ready = new Map<string, boolean>();
+
+  fire<E extends MaxEventName>(name: E, payload: MaxEventPayloads[E]): void {
+    const event = new Event(name);
+    Object.assign(event, payload);
+    const { adUnitId } = payload;
+    if (name === "OnInterstitialLoadedEvent" || name === "OnRewardedAdLoadedEvent")
+      this.ready.set(adUnitId, true);
+    else if (!name.startsWith("OnBanner")) this.ready.set(adUnitId, false);
+    this.events.dispatchEvent(event);
+  }
+
+  named(method: Method): unknown[][] {
+    return this.calls.filter((call) => call.method === method).map((call) => call.args);
+  }
+
+  private call(method: Method, ...args: unknown[]): void {
+    this.calls.push({ method, args });
+    if (this.throwing.has(method)) throw new Error(`native bridge gone: ${method}`);
+  }
+
+  initialize(sdkKey: string, callback?: (configuration: MaxConfiguration) => void): void {
+    this.call("initialize", sdkKey);
+    if (!this.answersStart) return;
+    this.initialized = true;
+    queueMicrotask(() =>
+      callback?.({ hasUserConsent: false, isAgeRestrictedUser: false, isTablet: this.tablet }),
+    );
+  }
+
+  isInitialized(): boolean {
+    this.call("isInitialized");
+    return this.initialized;
+  }
+
+  setHasUserConsent(hasUserConsent: boolean): void {
+    this.call("setHasUserConsent", hasUserConsent);
+  }
+
+  hasUserConsent(): boolean | null {
+    return null;
+  }
+
+  setDoNotSell(isDoNotSell: boolean): void {
+    this.call("setDoNotSell", isDoNotSell);
+  }
+
+  isDoNotSell(): boolean | null {
+    return null;
+  }
+
+  isTablet(): boolean | null {
+    this.call("isTablet");
+    return this.initialized ? this.tablet : null;
+  }
+
+  setMuted(muted: boolean): void {
+    this.call("setMuted", muted);
+  }
+
+  setTestDeviceAdvertisingIds(advertisingIds: string[]): void {
+    this.call("setTestDeviceAdvertisingIds", advertisingIds);
+  }
+
+  createBanner(adUnitId: string, bannerPosition: MaxAdViewPosition): void {
+    this.call("createBanner", adUnitId, bannerPosition);
+  }
+
+  updateBannerPosition(adUnitId: string, bannerPosition: MaxAdViewPosition): void {
+    this.call("updateBannerPosition", adUnitId, bannerPosition);
+  }
+
+  showBanner(adUnitId: string): void {
+    this.call("showBanner", adUnitId);
+  }
+
+  hideBanner(adUnitId: string): void {
+    this.call("hideBanner", adUnitId);
+  }
+
+  destroyBanner(adUnitId: string): void {
+    this.call("destroyBanner", adUnitId);
+  }
+
+  loadInterstitial(adUnitId: string): void {
+    this.call("loadInterstitial", adUnitId);
+  }
+
+  isInterstitialReady(adUnitId: string): boolean {
+    this.call("isInterstitialReady", adUnitId);
+    return this.ready.get(adUnitId) === true;
+  }
+
+  showInterstitial(adUnitId: string, placement?: string | null): void {
+    this.call("showInterstitial", adUnitId, placement);
+  }
+
+  loadRewardedAd(adUnitId: string): void {
+    this.call("loadRewardedAd", adUnitId);
+  }
+
+  isRewardedAdReady(adUnitId: string): boolean {
+    this.call("isRewardedAdReady", adUnitId);
+    return this.ready.get(adUnitId) === true;
+  }
+
+  showRewardedAd(adUnitId: string, placement?: string | null): void {
+    this.call("showRewardedAd", adUnitId, placement);
+  }
+}
+
+/** The plugin's payload for an ad of `adUnitId`. */
+export function maxAdInfo(adUnitId: string, networkName = "AppLovin") {
+  return { adUnitId, creativeId: "c1", networkName, placement: "", revenue: 0 };
+}
