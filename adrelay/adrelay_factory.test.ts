@@ -201,6 +201,39 @@ describe("preload and rotation", () => {
   });
 });
 
+describe("a network this build has no SDK for", () => {
+  it("is never started, its turns serve no ad, and the developer log says why at each", async () => {
+    const { Adrelay, NoAds } = await load();
+    const { setUnboundNetwork } = await import("./unbound_networks");
+    setUnboundNetwork("fan", "no binding for Audience Network");
+    setUnboundNetwork("ironsource", "no binding for ironSource");
+    const relay = new Adrelay(
+      body(
+        { banners: "fan,admob", inters: "ironsource,admob", nativees: "ironsource", rewards: "fan" },
+        { fan: { ...noAds.fan, interIds: ["f1"], rewardIds: ["f2"], bannerIds: ["f3"] } },
+      ),
+    );
+    log.length = 0;
+    await relay.init();
+    await relay.loadAds();
+    expect(started()).toEqual(["admob"]);
+    expect([...fakes.ironSource.calls, ...fakes.fan.calls]).toEqual([]);
+    const banners = [relay.bannerInstance, relay.bannerInstance];
+    expect(banners[0]).toBeInstanceOf(NoAds);
+    expect(banners[1]).toBe(relay.admobAD);
+    expect(log).toEqual([
+      "ironsource: not started: no binding for ironSource",
+      "fan: not started: no binding for Audience Network",
+      "ironsource: no ad: no binding for ironSource",
+      ">> Admob > loadInterstitialAd > i2",
+      "fan: no ad: no binding for Audience Network",
+      "fan: no ad: no binding for Audience Network",
+    ]);
+    // the preload asked AdMob for its interstitial turn only
+    expect(sdk.calls).toEqual(["initialize", "loadInterstitial i2"]);
+  });
+});
+
 describe("an abandoned mediator", () => {
   it("takes no further start step once cancelled, and preloads nothing", async () => {
     const { Adrelay } = await load();

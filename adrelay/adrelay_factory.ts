@@ -13,6 +13,7 @@ import { admobSdk } from "./sdk/admob_sdk";
 import { applovinSdk } from "./sdk/applovin_sdk";
 import { fanSdk } from "./sdk/fan_sdk";
 import { ironSourceSdk } from "./sdk/iron_source_sdk";
+import { unboundReason } from "./unbound_networks";
 
 /**
  * The app's only door to advertising: built from the document's body text, it starts the networks that
@@ -94,18 +95,29 @@ export class Adrelay {
     return this.#life.ended;
   }
 
-  /** Starts the named networks one after another; an error stops the rest. Unity is never started. */
+  /**
+   * Starts the named networks one after another; an error stops the rest. Unity is never started, nor is a
+   * network this build has no SDK for.
+   */
   async init(): Promise<void> {
-    if (this.networks.has("admob") && !this.cancelled) await this.admobAD.init();
-    if (this.networks.has("ironsource") && !this.cancelled) await this.ironSourceAD.init();
-    if (this.networks.has("applovin") && !this.cancelled) await this.applovinAD.init();
-    if (this.networks.has("fan") && !this.cancelled) {
+    if (this.starts("admob")) await this.admobAD.init();
+    if (this.starts("ironsource")) await this.ironSourceAD.init();
+    if (this.starts("applovin")) await this.applovinAD.init();
+    if (this.starts("fan")) {
       try {
         await fanSdk().initialize();
       } catch {
         // A platform failure leaves Audience Network not started; its adapter then simply gets no ads.
       }
     }
+  }
+
+  /** Whether the named network is to be started now: named in a list, not abandoned, and with an SDK. */
+  private starts(name: string): boolean {
+    if (!this.networks.has(name) || this.cancelled) return false;
+    const unbound = unboundReason(name);
+    if (unbound !== undefined) devLog(`${name}: not started: ${unbound}`);
+    return unbound === undefined;
   }
 
   /** One request per entry of the interstitial list, then of the rewarded list; each turns its cursor once round. */
@@ -131,9 +143,15 @@ export class Adrelay {
     return this.adapterAt(list, networkIndex().incrementRewardIndex(list.length));
   }
 
-  /** The adapter the exact name stands for; any other name serves nothing. */
+  /** The adapter the exact name stands for; any other name, or a network without an SDK here, serves nothing. */
   private adapterAt(list: readonly string[], cursor: number): Ads {
-    switch (list[cursor]) {
+    const name = list[cursor];
+    const unbound = name === undefined ? undefined : unboundReason(name);
+    if (unbound !== undefined) {
+      devLog(`${name}: no ad: ${unbound}`);
+      return new NoAds();
+    }
+    switch (name) {
       case "admob":
         return this.admobAD;
       case "ironsource":

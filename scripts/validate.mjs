@@ -1,16 +1,20 @@
 // Checks a remote app document as the app would read it, and prints every problem.
-// Usage: npm run validate -- FILE_OR_URL [--json]
+// Usage: npm run validate -- FILE_OR_URL [--json] [--store-ads test|native]
 //   FILE_OR_URL: a file, or an http(s) address fetched as the app fetches it (a fresh GET; its Content-Type
 //   decides the charset, as in the app; a file has none, so the app's rule for a missing charset applies).
+//   --store-ads: the store build's ads, by default the build setting VITE_STORE_ADS (environment, .env.local,
+//   .env); with native, turns routed to a network without a native binding are warned about.
 // Exit status: 0 no errors (warnings allowed), 1 errors (the app will not start on it), 2 the input cannot
 // be read.
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { parseArgs } from "node:util";
+import { loadEnv } from "vite";
 import { projectDir } from "./lib/bench.mjs";
 import { importBundled } from "./lib/bundled.mjs";
 
-const USAGE = "usage: npm run validate -- FILE_OR_URL [--json]";
+const USAGE = "usage: npm run validate -- FILE_OR_URL [--json] [--store-ads test|native]";
+const STORE_ADS = ["test", "native"];
 
 /** @typedef {{ path: string; found: string; required: string; severity: "error" | "warning"; breaks: string[] }} Problem */
 
@@ -45,7 +49,7 @@ export async function readSource(source) {
 
 /**
  * The checker, from the app's own sources.
- * @returns {Promise<{ check: (bytes: Uint8Array, contentType: string | null) => Problem[]; text: (p: Problem) => string }>}
+ * @returns {Promise<{ check: (bytes: Uint8Array, contentType: string | null, options: { storeAds: string }) => Problem[]; text: (p: Problem) => string }>}
  */
 async function loadChecker() {
   const module = await importBundled(path.join(projectDir, "inkstep/document/check.ts"));
@@ -63,10 +67,19 @@ export async function main(argv) {
     ({ values, positionals } = parseArgs({
       args: argv,
       allowPositionals: true,
-      options: { json: { type: "boolean" } },
+      options: { json: { type: "boolean" }, "store-ads": { type: "string" } },
     }));
   } catch (cause) {
     console.error(`${cause instanceof Error ? cause.message : cause}\n${USAGE}`);
+    return 2;
+  }
+  const storeAds =
+    values["store-ads"] ??
+    process.env.VITE_STORE_ADS ??
+    loadEnv("production", projectDir, "VITE_").VITE_STORE_ADS ??
+    "test";
+  if (!STORE_ADS.includes(storeAds)) {
+    console.error(`--store-ads (or VITE_STORE_ADS) must be test or native, not "${storeAds}"\n${USAGE}`);
     return 2;
   }
   if (positionals.length !== 1) {
@@ -87,7 +100,7 @@ export async function main(argv) {
   /** @type {Problem[]} */
   const problems =
     input.status === 200
-      ? checker.check(input.bytes, input.contentType)
+      ? checker.check(input.bytes, input.contentType, { storeAds })
       : [
           {
             path: "$",

@@ -10,18 +10,24 @@ import { startTestServer, type TestServer } from "../tests/support/server.mjs";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const samplePath = path.join(root, "public/sample/app-document.json");
 
-function validate(...args: string[]): Promise<{ status: number; stdout: string; stderr: string }> {
+type Run = { status: number; stdout: string; stderr: string };
+
+/** The validator run with the build settings of the project's files, plus `env`. */
+function validateIn(env: Record<string, string>, ...args: string[]): Promise<Run> {
+  const { VITE_STORE_ADS: _own, ...inherited } = process.env;
   return new Promise((resolve) => {
     execFile(
       "node",
       [path.join(root, "scripts/validate.mjs"), ...args],
-      { cwd: root },
+      { cwd: root, env: { ...inherited, ...env } },
       (error, stdout, stderr) => {
         resolve({ status: error ? Number(error.code) : 0, stdout, stderr });
       },
     );
   });
 }
+
+const validate = (...args: string[]) => validateIn({}, ...args);
 
 let dir: string;
 let sample: Record<string, unknown>;
@@ -93,6 +99,36 @@ describe("npm run validate", () => {
     const result = await validate(await file("bad.json", content));
     expect(result.status).toBe(1);
     expect(result.stdout).toMatch(line);
+  });
+
+  describe("for the store build's ads", () => {
+    const unbound = (stdout: string) =>
+      stdout.split("\n").filter((line) => line.includes("has no native binding there"));
+
+    it.each<[string, Record<string, string>, string[]]>([
+      ["--store-ads native", {}, ["--store-ads", "native"]],
+      ["VITE_STORE_ADS=native in the environment", { VITE_STORE_ADS: "native" }, []],
+    ])(
+      "warns of the sample's turns for Audience Network and ironSource with %s",
+      async (_case, env, args) => {
+        const result = await validateIn(env, samplePath, ...args);
+        expect(result.status).toBe(0);
+        const lines = unbound(result.stdout);
+        expect(lines).toHaveLength(6);
+        expect(lines[0]).toBe(
+          'warning: $.ads.settings.banners: the name "fan" (2 of 4); should be "admob" or "applovin" for the store build with VITE_STORE_ADS=native: Audience Network has no native binding there, so its turn serves no ad (breaks: banner ads)',
+        );
+        expect(result.stdout).toContain("0 error(s), 6 warning(s); the app starts on it");
+      },
+    );
+
+    it("lets the option override the environment, and refuses a value it does not know", async () => {
+      const overridden = await validateIn({ VITE_STORE_ADS: "native" }, samplePath, "--store-ads", "test");
+      expect(overridden.stdout).toContain("0 error(s), 0 warning(s)");
+      const refused = await validate(samplePath, "--store-ads", "real");
+      expect(refused.status).toBe(2);
+      expect(refused.stderr).toContain('--store-ads (or VITE_STORE_ADS) must be test or native, not "real"');
+    });
   });
 
   it.each([

@@ -553,6 +553,28 @@ describe("warnings", () => {
     const sample = JSON.parse(readFileSync(join(process.cwd(), "public/sample/app-document.json"), "utf8"));
     expect(texts(checkDocument(sample))).toEqual([]);
   });
+
+  it("tells, for a store build with native ads, every turn given to a network without a binding there", () => {
+    const doc = edited(
+      banners("fan,admob"),
+      routes("inters", "applovin,ironsource,Fan"),
+      routes("nativees", "ironsource"),
+      routes("rewards", "admob"),
+    );
+    // the near miss "Fan" and the empty id lists are told with or without the option
+    const nearMiss = texts(checkDocument(doc));
+    expect(nearMiss.some((text) => text.includes('the name "Fan" (3 of 3)'))).toBe(true);
+    expect(texts(checkDocument(doc, { storeAds: "test" }))).toEqual(nearMiss);
+    const rule = (name: string, outcome: string) =>
+      `should be "admob" or "applovin" for the store build with VITE_STORE_ADS=native: ${name} has no native binding there, ${outcome}`;
+    expect(texts(checkDocument(doc, { storeAds: "native" }))).toEqual([
+      ...nearMiss,
+      `$.ads.settings.banners: the name "fan" (1 of 2); ${rule("Audience Network", "so its turn serves no ad")} (breaks: banner ads)`,
+      `$.ads.settings.inters: the name "ironsource" (2 of 3); ${rule("ironSource", "so its turn serves no ad")} (breaks: interstitial ads)`,
+      `$.ads.settings.nativees: the name "ironsource" (1 of 1); ${rule("ironSource", "so it starts nothing")} (breaks: network start)`,
+    ]);
+    expect(starts(checkDocument(doc, { storeAds: "native" }))).toBe(true);
+  });
 });
 
 describe("checkText and checkBody", () => {
@@ -590,6 +612,15 @@ describe("checkText and checkBody", () => {
     expect(checkBody(latin1, "application/json; charset=latin1")).toEqual([]);
     expect(checkBody(utf8(JSON.stringify(doc)), "application/json")).toEqual([]);
     expect(checkText(JSON.stringify(doc))).toEqual([]);
+  });
+
+  it("pass the build's ads on to the document's check", () => {
+    const doc = withValue(sound(), ["ads", "settings", "banners"], "fan");
+    const warned = texts(checkDocument(doc, { storeAds: "native" }));
+    expect(warned.length).toBe(texts(checkDocument(doc)).length + 1);
+    expect(texts(checkText(JSON.stringify(doc), { storeAds: "native" }))).toEqual(warned);
+    expect(texts(checkBody(utf8(JSON.stringify(doc)), null, { storeAds: "native" }))).toEqual(warned);
+    expect(texts(checkBody(utf8(JSON.stringify(doc)), null))).toEqual(texts(checkDocument(doc)));
   });
 });
 

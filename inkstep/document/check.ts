@@ -53,8 +53,21 @@ const warning = (issue: Issue, breaks: readonly Screen[]): DocumentProblem => ({
   breaks,
 });
 
+/** What the check knows of the build that reads the document. */
+export interface CheckOptions {
+  /**
+   * The build's `VITE_STORE_ADS`: with `native`, a network that has no native SDK binding serves no ad, so
+   * routing it is warned about. Unset, the built-in test ads serve every network.
+   */
+  storeAds?: "test" | "native";
+}
+
 /** The problems of the body bytes as the response delivered them, decoded by their Content-Type's charset. */
-export function checkBody(bytes: Uint8Array, contentType: string | null): DocumentProblem[] {
+export function checkBody(
+  bytes: Uint8Array,
+  contentType: string | null,
+  options: CheckOptions = {},
+): DocumentProblem[] {
   let text: string;
   try {
     text = decodeBody(bytes, contentType);
@@ -63,11 +76,11 @@ export function checkBody(bytes: Uint8Array, contentType: string | null): Docume
     const charset = charsetParameter(contentType);
     return [error({ path: "$", found: cause.message, required: `must be text in ${charset}` })];
   }
-  return checkText(text);
+  return checkText(text, options);
 }
 
 /** The problems of the decoded body text. */
-export function checkText(text: string): DocumentProblem[] {
+export function checkText(text: string, options: CheckOptions = {}): DocumentProblem[] {
   let doc: unknown;
   try {
     doc = JSON.parse(text);
@@ -77,11 +90,11 @@ export function checkText(text: string): DocumentProblem[] {
       error({ path: "$", found: `text that is not JSON (${cause.message})`, required: "must be JSON" }),
     ];
   }
-  return checkDocument(doc);
+  return checkDocument(doc, options);
 }
 
 /** The problems of the parsed document: errors first (catalogue, then "ads"), then warnings. */
-export function checkDocument(doc: unknown): DocumentProblem[] {
+export function checkDocument(doc: unknown, options: CheckOptions = {}): DocumentProblem[] {
   const top = issuesAt(topLevelSchema, doc, "$");
   if (top.length > 0) return top.map(error);
   const object = doc as JsonObject;
@@ -89,6 +102,7 @@ export function checkDocument(doc: unknown): DocumentProblem[] {
     ...issuesAt(catalogueSchema, object, "$").map(error),
     ...adsIssues(object).map(error),
     ...WARNINGS.flatMap((rule) => rule(object)),
+    ...(options.storeAds === "native" ? unboundWarnings(object) : []),
   ];
 }
 
@@ -202,6 +216,26 @@ function orderListWarnings(doc: JsonObject): DocumentProblem[] {
       } else {
         required = `must be ${NETWORK_LIST}: an unknown name, ${outcome}`;
       }
+      return [warning({ path: `$.ads.settings.${key}`, found, required }, [format])];
+    });
+  });
+}
+
+/** The networks a store build with native ads has no SDK binding for, by their names in the order lists. */
+const UNBOUND = { fan: "Audience Network", ironsource: "ironSource" } as const;
+
+/** Each turn of an order list given to a network that a store build with native ads cannot serve. */
+function unboundWarnings(doc: JsonObject): DocumentProblem[] {
+  const settings = isJsonObject(doc.ads) ? doc.ads.settings : undefined;
+  return ORDER_LISTS.flatMap(({ key, format }) => {
+    const names = orderNames(settings, key);
+    const outcome = key === "nativees" ? "so it starts nothing" : "so its turn serves no ad";
+    return names.flatMap((name, i): DocumentProblem[] => {
+      if (name !== "fan" && name !== "ironsource") return [];
+      const found = `the name ${quoted(name)} (${i + 1} of ${names.length})`;
+      const required =
+        `should be "admob" or "applovin" for the store build with VITE_STORE_ADS=native: ` +
+        `${UNBOUND[name]} has no native binding there, ${outcome}`;
       return [warning({ path: `$.ads.settings.${key}`, found, required }, [format])];
     });
   });

@@ -3,12 +3,16 @@ import { admobSdk, setAdmobSdk } from "../../adrelay/sdk/admob_sdk";
 import { AdmobTestAds } from "../../adrelay/sdk/admob_test_ads";
 import { applovinSdk, setApplovinSdk } from "../../adrelay/sdk/applovin_sdk";
 import { ApplovinTestAds } from "../../adrelay/sdk/applovin_test_ads";
+import { clearUnboundNetworks, setUnboundNetwork, unboundReason } from "../../adrelay/unbound_networks";
 import { chooseStoreAds } from "./store_ads";
 
 afterEach(() => {
   setAdmobSdk(new AdmobTestAds());
   setApplovinSdk(new ApplovinTestAds());
+  clearUnboundNetworks();
 });
+
+const mediator = async () => ({ setAdmobSdk, setApplovinSdk, setUnboundNetwork });
 
 describe("the store build's ads", () => {
   it("stay the built-in test ads with the default setting, and the mediator is not even loaded", async () => {
@@ -16,15 +20,21 @@ describe("the store build's ads", () => {
     let loaded = false;
     await chooseStoreAds("test", async () => {
       loaded = true;
-      return { setAdmobSdk, setApplovinSdk };
+      return mediator();
     });
     expect([admobSdk(), applovinSdk()]).toEqual(before);
     expect(loaded).toBe(false);
+    expect([unboundReason("fan"), unboundReason("ironsource")]).toEqual([undefined, undefined]);
   });
 
-  it("are AdMob's and AppLovin MAX's own SDKs, handed to the mediator, with `native`", async () => {
-    await chooseStoreAds("native", async () => ({ setAdmobSdk, setApplovinSdk }));
+  it("are AdMob's and AppLovin MAX's own SDKs with `native`, and the other two networks serve nothing", async () => {
+    await chooseStoreAds("native", mediator);
     expect(admobSdk()).not.toBeInstanceOf(AdmobTestAds);
     expect(applovinSdk()).not.toBeInstanceOf(ApplovinTestAds);
+    expect([unboundReason("fan"), unboundReason("ironsource"), unboundReason("admob")]).toEqual([
+      "Audience Network has no native binding in this build, so its turns serve no ad",
+      "ironSource has no native binding in this build, so its turns serve no ad",
+      undefined,
+    ]);
   });
 });

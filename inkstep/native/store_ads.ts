@@ -18,16 +18,17 @@ export const STORE_ADS: StoreAds = import.meta.env.VITE_STORE_ADS === "native" ?
  * With `VITE_STORE_ADS=native`, hands the mediator the ad networks' own SDKs before it builds its adapters;
  * with `test` (the default) the built-in test ads stay, in the store build as in the browser. AdMob and
  * AppLovin MAX (its SDK key the build setting `VITE_APPLOVIN_SDK_KEY`) have native bindings; Audience Network
- * and ironSource have none here: they keep the test ads.
+ * and ironSource have none (no maintained plugin exists for either): they are never started and their turns
+ * serve no ad, which the developer log tells at each.
  */
 export async function chooseStoreAds(
   storeAds: StoreAds,
   mediator: () => Promise<
-    Pick<Awaited<ReturnType<typeof loadMediator>>, "setAdmobSdk" | "setApplovinSdk">
+    Pick<Awaited<ReturnType<typeof loadMediator>>, "setAdmobSdk" | "setApplovinSdk" | "setUnboundNetwork">
   > = loadMediator,
 ): Promise<void> {
   if (storeAds !== "native") return;
-  const { setAdmobSdk, setApplovinSdk } = await mediator();
+  const { setAdmobSdk, setApplovinSdk, setUnboundNetwork } = await mediator();
   setAdmobSdk(nativeAdmob(AdMob, { report: reportError }));
   setApplovinSdk(
     nativeApplovin({
@@ -37,4 +38,12 @@ export async function chooseStoreAds(
       report: reportError,
     }),
   );
+  for (const [name, network] of UNBOUND) setUnboundNetwork(name, `${network} ${NO_BINDING}`);
 }
+
+export const NO_BINDING = "has no native binding in this build, so its turns serve no ad";
+
+const UNBOUND = [
+  ["fan", "Audience Network"],
+  ["ironsource", "ironSource"],
+] as const;
