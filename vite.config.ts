@@ -2,6 +2,7 @@ import preact from "@preact/preset-vite";
 import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { readAudience } from "./inkstep/ad_settings.ts";
 import { bootHtml } from "./scripts/boot-html.mjs";
 import { precompress } from "./scripts/compress.mjs";
 import { CSP_META } from "./scripts/lib/csp.mjs";
@@ -57,14 +58,20 @@ const NATIVE_MODULES =
 /** `VITE_STORE_ADS`: the store build's ads, the built-in test ads unless set to the networks' own SDKs. */
 const STORE_ADS = ["test", "native"];
 
-/** Refuses a misspelt store-ads setting, which would otherwise ship the test ads without a word. */
-function storeAdsSetting(mode: string): Plugin {
+/**
+ * Refuses a misspelt ads setting: the store-ads one would otherwise ship the test ads without a word, and an
+ * audience one would silently keep its default.
+ */
+function adSettings(mode: string): Plugin {
   return {
-    name: "store-ads-setting",
+    name: "ad-settings",
     config() {
-      const value = loadEnv(mode, process.cwd(), "VITE_").VITE_STORE_ADS;
+      const env = loadEnv(mode, process.cwd(), "VITE_");
+      const value = env.VITE_STORE_ADS;
+      const problems = readAudience(env).problems;
       if (value !== undefined && value !== "" && !STORE_ADS.includes(value))
-        throw new Error(`VITE_STORE_ADS must be ${STORE_ADS.join(" or ")}, not "${value}"`);
+        problems.unshift(`VITE_STORE_ADS must be ${STORE_ADS.join(" or ")}, not "${value}"`);
+      if (problems.length > 0) throw new Error(problems.join("\n"));
     },
   };
 }
@@ -75,13 +82,13 @@ const SPLASH_CHUNKS = ["inkstep/app.tsx"];
 const STARTUP_CHUNKS = [
   "inkstep/pages/page_start.tsx",
   "inkstep/document/start_rules.ts",
-  "adrelay/mediator.ts",
+  "inkstep/mediator_chunk.ts",
 ];
 
 export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [
-    storeAdsSetting(mode),
+    adSettings(mode),
     preact(),
     contentSecurityPolicy(),
     bootHtml({

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { ConsentOutcome } from "./privacy";
 import { FakeAdmob } from "./testing/fake_admob";
 import { FakeApplovin } from "./testing/fake_applovin";
 import { FakeFan } from "./testing/fake_fan";
 import { FakeIronSource } from "./testing/fake_iron_source";
+import { ADULT_AUDIENCE, ALLOWED } from "./testing/privacy";
 
 const noAds = {
   admob: { interIds: ["i1", "i2"], rewardIds: ["r1"], bannerIds: ["b1"] },
@@ -145,6 +147,7 @@ describe("preload and rotation", () => {
   it("preloads one request per entry, each list once round, and the next request takes the first entry", async () => {
     const { Adrelay, AdmobAD, NoAds } = await load();
     const relay = new Adrelay(body({ inters: "admob,unity,admob", rewards: "admob" }));
+    await relay.gatherConsent();
     await relay.loadAds();
     expect(sdk.calls).toEqual(["loadInterstitial i2", "loadInterstitial i1", "loadRewarded r1"]);
     expect(relay.interInstance).toBeInstanceOf(AdmobAD);
@@ -160,6 +163,7 @@ describe("preload and rotation", () => {
   ])("banners %j rotate as %j, the same shared adapter each time", async (banners, expected) => {
     const { Adrelay } = await load();
     const relay = new Adrelay(body({ banners }));
+    await relay.gatherConsent();
     const got = [0, 1, 2, 3].map(() => relay.bannerInstance);
     expect(got.map((ads) => (ads === relay.admobAD ? "admob" : "none"))).toEqual(expected);
   });
@@ -171,6 +175,7 @@ describe("preload and rotation", () => {
     const { IronSourceAD } = await import("./networks/iron_source");
     const { AdmobAD } = await import("./networks/admob");
     const relay = new Adrelay(body({ inters: "admob,fan,applovin,ironsource,unity,Fan" }));
+    await relay.gatherConsent();
     const got = [0, 1, 2, 3, 4, 5, 6].map(() => relay.interInstance);
     // each is the adapter of its own network, built from that network's record
     const { admobData, fanData, applovinData, ironSourceData } = relay.adsData;
@@ -192,12 +197,150 @@ describe("preload and rotation", () => {
   it("a mediator built by a retried start-up continues the rotation", async () => {
     const { Adrelay, networkIndex } = await load();
     const first = new Adrelay(body({ banners: "admob,unity,admob" }));
+    await first.gatherConsent();
     void first.bannerInstance;
     const second = new Adrelay(body({ banners: "admob,unity,admob" }));
+    await second.gatherConsent();
     expect(second.bannerInstance).not.toBe(second.admobAD);
     expect(networkIndex().bannerIndex).toBe(1);
     expect(second.bannerInstance).toBe(second.admobAD);
     expect(second.admobAD).not.toBe(first.admobAD);
+  });
+});
+
+describe("consent and the audience", () => {
+  /** Every SDK's start, and the requests that went out, in terms the test can compare. */
+  function told() {
+    return {
+      admob: sdk.configuration,
+      admobRequests: sdk.requests.map((r) => r.nonPersonalizedAds),
+      ironSource: fakes.ironSource.initOptions && {
+        gdprConsent: fakes.ironSource.initOptions.gdprConsent,
+        isChildDirected: fakes.ironSource.initOptions.isChildDirected,
+      },
+      applovin: fakes.applovin.privacy,
+      fan: fakes.fan.settings,
+    };
+  }
+  const all = { banners: "admob", inters: "admob,ironsource", nativees: "applovin", rewards: "admob,fan" };
+
+  it("asks the consent platform first, and every network starts with the audience and its outcome", async () => {
+    const { Adrelay } = await load();
+    const { setConsentSdk } = await import("./sdk/consent_sdk");
+    const asked: unknown[] = [];
+    setConsentSdk({
+      gather: async (audience) => {
+        asked.push({ audience, started: started() });
+        return { status: "obtained", canRequestAds: true };
+      },
+    });
+    const relay = new Adrelay(body(all), { audience: ADULT_AUDIENCE });
+    await relay.init();
+    await relay.loadAds();
+    expect(asked).toEqual([{ audience: ADULT_AUDIENCE, started: [] }]);
+    expect(relay.privacy?.personalisedAds).toBe(true);
+    expect(told()).toEqual({
+      admob: {
+        tagForChildDirectedTreatment: false,
+        tagForUnderAgeOfConsent: false,
+        maxAdContentRating: "MA",
+        testDeviceIds: ["device-1", "device-2"],
+      },
+      admobRequests: [false, false],
+      ironSource: { gdprConsent: true, isChildDirected: false },
+      applovin: {
+        hasUserConsent: true,
+        doNotSell: false,
+        testDeviceAdvertisingIds: ["device-1", "device-2"],
+      },
+      fan: { mixedAudience: false, testDevices: ["device-1", "device-2"] },
+    });
+  });
+
+  it("by default treats the users as children: non-personalised, child-directed, rated G", async () => {
+    const { Adrelay } = await load();
+    const relay = new Adrelay(body(all));
+    await relay.init();
+    await relay.loadAds();
+    expect(told()).toEqual({
+      admob: {
+        tagForChildDirectedTreatment: true,
+        tagForUnderAgeOfConsent: true,
+        maxAdContentRating: "G",
+        testDeviceIds: [],
+      },
+      admobRequests: [true, true],
+      ironSource: { gdprConsent: false, isChildDirected: true },
+      applovin: { hasUserConsent: false, doNotSell: true, testDeviceAdvertisingIds: [] },
+      fan: { mixedAudience: true, testDevices: [] },
+    });
+  });
+
+  it("starts nothing and serves nothing while, or when, the consent platform allows no requests", async () => {
+    const { Adrelay, NoAds } = await load();
+    const { setConsentSdk } = await import("./sdk/consent_sdk");
+    let answer: (outcome: ConsentOutcome) => void = () => {};
+    setConsentSdk({ gather: () => new Promise((resolve) => (answer = resolve)) });
+    const relay = new Adrelay(body(all), { audience: ADULT_AUDIENCE });
+    const init = relay.init();
+    await Promise.resolve();
+    // a page asking for a banner before the platform has answered gets none, and no cursor moves
+    expect(relay.bannerInstance).toBeInstanceOf(NoAds);
+    answer({ status: "required", canRequestAds: false });
+    await init;
+    await relay.loadAds();
+    expect(relay.bannerInstance).toBeInstanceOf(NoAds);
+    expect(relay.interInstance).toBeInstanceOf(NoAds);
+    expect(started()).toEqual([]);
+    expect([...sdk.calls, ...fakes.fan.calls, ...fakes.applovin.calls]).toEqual([]);
+    expect(log).toContain("no network started: the consent platform allows no ad requests");
+  });
+
+  it("asks once however often it is called, and an abandoned mediator takes no answer", async () => {
+    const { Adrelay } = await load();
+    const { setConsentSdk } = await import("./sdk/consent_sdk");
+    const gather = vi.fn(async () => ALLOWED);
+    setConsentSdk({ gather });
+    const relay = new Adrelay(body(all));
+    await Promise.all([relay.gatherConsent(), relay.gatherConsent(), relay.init()]);
+    expect(gather).toHaveBeenCalledTimes(1);
+    const abandoned = new Adrelay(body(all));
+    const asking = abandoned.gatherConsent();
+    abandoned.cancel();
+    await asking;
+    expect(abandoned.privacy).toBeNull();
+  });
+});
+
+describe("the app's pause and resume", () => {
+  it("reach the started SDKs that need them, until the mediator is abandoned", async () => {
+    const { Adrelay } = await load();
+    const { setAppActive } = await import("./app_state");
+    const relay = new Adrelay(body({ banners: "admob", inters: "ironsource" }));
+    setAppActive(false);
+    // not started yet: nothing to tell
+    expect(sdk.calls).toEqual([]);
+    setAppActive(true);
+    await relay.init();
+    setAppActive(false);
+    setAppActive(false);
+    setAppActive(true);
+    relay.cancel();
+    setAppActive(false);
+    setAppActive(true);
+    expect(sdk.calls.filter((c) => c.startsWith("on"))).toEqual(["onPause", "onResume"]);
+    expect(fakes.ironSource.calls.filter((c) => c.startsWith("on"))).toEqual(["onPause", "onResume"]);
+  });
+
+  it("pause a network that starts while the app is in the background", async () => {
+    const { Adrelay } = await load();
+    const { setAppActive } = await import("./app_state");
+    const relay = new Adrelay(body({ banners: "admob" }));
+    setAppActive(false);
+    await relay.init();
+    expect(sdk.calls).toEqual(["initialize", "onPause"]);
+    setAppActive(true);
+    expect(sdk.calls.at(-1)).toBe("onResume");
   });
 });
 
@@ -222,6 +365,7 @@ describe("a network this build has no SDK for", () => {
     expect(banners[0]).toBeInstanceOf(NoAds);
     expect(banners[1]).toBe(relay.admobAD);
     expect(log).toEqual([
+      "consent: notRequired; non-personalised ads",
       "ironsource: not started: no binding for ironSource",
       "fan: not started: no binding for Audience Network",
       "ironsource: no ad: no binding for ironSource",
@@ -258,6 +402,7 @@ describe("an abandoned mediator", () => {
   it("stops its preload between requests", async () => {
     const { Adrelay } = await load();
     const relay = new Adrelay(body({ inters: "admob,admob", rewards: "admob" }));
+    await relay.gatherConsent();
     let first = true;
     const request = sdk.loadInterstitial.bind(sdk);
     sdk.loadInterstitial = async (...args) => {

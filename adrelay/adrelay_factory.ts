@@ -1,3 +1,4 @@
+import { appActive, onAppActiveChange } from "./app_state";
 import { AdsData } from "./data/ads_data";
 import { networkIndex } from "./globals/networkIndex";
 import { SetOnce } from "./globals/set_once";
@@ -5,20 +6,28 @@ import { devLog } from "./log";
 import { AdmobAD } from "./networks/admob";
 import type { Ads } from "./networks/ads";
 import { ApplovinAD } from "./networks/applovinb";
-import { FanAD } from "./networks/fan";
+import { FanAD, fanAdSettings } from "./networks/fan";
 import { IronSourceAD } from "./networks/iron_source";
 import { AdapterLife } from "./networks/kit/life";
 import { NoAds } from "./networks/no_ads";
+import { type AdAudience, type AdPrivacy, adPrivacy, SAFE_AUDIENCE } from "./privacy";
 import { admobSdk } from "./sdk/admob_sdk";
 import { applovinSdk } from "./sdk/applovin_sdk";
+import { consentSdk } from "./sdk/consent_sdk";
 import { fanSdk } from "./sdk/fan_sdk";
 import { ironSourceSdk } from "./sdk/iron_source_sdk";
 import { unboundReason } from "./unbound_networks";
 
+export interface AdrelayOptions {
+  /** Who the app's users are, fixed for the build; the safe audience of a children's app by default. */
+  audience?: AdAudience;
+}
+
 /**
- * The app's only door to advertising: built from the document's body text, it starts the networks that
- * the order lists name, preloads full-screen ads, and hands out the adapter of the next network in each
- * format's round-robin order.
+ * The app's only door to advertising: built from the document's body text, it asks the consent platform,
+ * starts the networks that the order lists name, preloads full-screen ads, and hands out the adapter of
+ * the next network in each format's round-robin order. Until the consent platform allows ad requests it
+ * hands out only adapters that serve nothing.
  */
 export class Adrelay {
   readonly #adsData = new SetOnce<AdsData>("adsData");
@@ -30,8 +39,15 @@ export class Adrelay {
   readonly networks = new Set<string>();
   /** The life of this mediator's adapters; it ends when the start-up that built them is abandoned. */
   readonly #life = new AdapterLife();
+  readonly #audience: AdAudience;
+  /** Null until the consent platform has answered. */
+  #privacy: AdPrivacy | null = null;
+  #consent: Promise<void> | null = null;
+  /** The networks started so far, which the app's pause and resume reach. */
+  readonly #started = new Set<"admob" | "ironsource">();
 
-  constructor(bodyText: string) {
+  constructor(bodyText: string, { audience = SAFE_AUDIENCE }: AdrelayOptions = {}) {
+    this.#audience = audience;
     const doc: unknown = JSON.parse(bodyText);
     if (typeof doc !== "object" || doc === null || Array.isArray(doc)) {
       throw new TypeError("the document must be a JSON object");
@@ -44,6 +60,8 @@ export class Adrelay {
     this.fanAD = new FanAD(this.adsData.fanData, fanSdk(), this.#life);
     this._fillNetworks();
     devLog(`filled networks: {${[...this.networks].join(", ")}}`);
+    const unwatch = onAppActiveChange((active) => (active ? this.resume() : this.pause()));
+    this.#life.onEnd(unwatch);
   }
 
   get adsData(): AdsData {
@@ -95,17 +113,73 @@ export class Adrelay {
     return this.#life.ended;
   }
 
+  /** What every request is made with; null until the consent platform has answered. */
+  get privacy(): AdPrivacy | null {
+    return this.#privacy;
+  }
+
   /**
-   * Starts the named networks one after another; an error stops the rest. Unity is never started, nor is a
-   * network this build has no SDK for.
+   * Asks the consent platform once, before any ad request; it may show its form, so it takes as long as the
+   * user does. Until it has answered, and for good if it does not allow ad requests, every turn serves
+   * nothing.
+   */
+  gatherConsent(): Promise<void> {
+    this.#consent ??= (async () => {
+      const outcome = await consentSdk().gather(this.#audience);
+      if (this.cancelled) return;
+      this.#privacy = adPrivacy(this.#audience, outcome);
+      const { personalisedAds } = this.#privacy;
+      devLog(
+        `consent: ${outcome.status}; ${outcome.canRequestAds ? (personalisedAds ? "personalised ads" : "non-personalised ads") : "no ad requests"}`,
+      );
+    })();
+    return this.#consent;
+  }
+
+  /** Whether ads may be requested: the consent platform has answered and allows it. */
+  private get adsAllowed(): boolean {
+    return this.#privacy?.consent.canRequestAds === true;
+  }
+
+  /** The app went to the background: the started SDKs that need to know are told. */
+  pause(): void {
+    if (this.#started.has("admob")) this.admobAD.pause();
+    if (this.#started.has("ironsource")) this.ironSourceAD.pause();
+  }
+
+  resume(): void {
+    if (this.#started.has("admob")) this.admobAD.resume();
+    if (this.#started.has("ironsource")) this.ironSourceAD.resume();
+  }
+
+  /**
+   * Asks for consent (unless already asked), then starts the named networks one after another; an error
+   * stops the rest. Unity is never started, nor is a network this build has no SDK for, nor any network
+   * when the consent platform allows no ad requests.
    */
   async init(): Promise<void> {
-    if (this.starts("admob")) await this.admobAD.init();
-    if (this.starts("ironsource")) await this.ironSourceAD.init();
-    if (this.starts("applovin")) await this.applovinAD.init();
+    await this.gatherConsent();
+    const privacy = this.#privacy;
+    if (privacy === null || this.cancelled) return;
+    if (!privacy.consent.canRequestAds) {
+      devLog("no network started: the consent platform allows no ad requests");
+      return;
+    }
+    // A network started while the app is in the background is paused at once.
+    if (this.starts("admob")) {
+      await this.admobAD.init(privacy);
+      this.#started.add("admob");
+      if (!appActive()) this.admobAD.pause();
+    }
+    if (this.starts("ironsource")) {
+      await this.ironSourceAD.init(privacy);
+      this.#started.add("ironsource");
+      if (!appActive()) this.ironSourceAD.pause();
+    }
+    if (this.starts("applovin")) await this.applovinAD.init(privacy);
     if (this.starts("fan")) {
       try {
-        await fanSdk().initialize();
+        await fanSdk().initialize(fanAdSettings(privacy.audience));
       } catch {
         // A platform failure leaves Audience Network not started; its adapter then simply gets no ads.
       }
@@ -128,17 +202,21 @@ export class Adrelay {
     for (let i = 0; i < rewards.length && !this.cancelled; i += 1) await this.rewardInstance.loadRewardAd();
   }
 
+  // Until ads may be requested, a turn serves nothing and moves no cursor.
   get bannerInstance(): Ads {
+    if (!this.adsAllowed) return new NoAds();
     const list = this.adsData.settings.banners;
     return this.adapterAt(list, networkIndex().incrementBannerIndex(list.length));
   }
 
   get interInstance(): Ads {
+    if (!this.adsAllowed) return new NoAds();
     const list = this.adsData.settings.inters;
     return this.adapterAt(list, networkIndex().incrementInterIndex(list.length));
   }
 
   get rewardInstance(): Ads {
+    if (!this.adsAllowed) return new NoAds();
     const list = this.adsData.settings.rewards;
     return this.adapterAt(list, networkIndex().incrementRewardIndex(list.length));
   }

@@ -7,6 +7,7 @@ import { loadMediator } from "./mediator";
 import { chooseNativeBindings } from "./native/shell";
 import { SplashScreen } from "./pages/pageloding";
 import { AlertHost } from "./toolkit/alert";
+import { watchPageVisibility } from "./toolkit/app_lifecycle";
 import { NavigatorHost, openLayer } from "./toolkit/navigator";
 import { orientation } from "./toolkit/orientation";
 import { ToastHost } from "./toolkit/toast";
@@ -32,6 +33,8 @@ export function main(): void {
   setAdFailureSink(reportError);
   // A full-screen ad is the topmost layer of the navigator: back and Escape close it before any page.
   setOverlayLayerHost(openLayer);
+  // The ads follow the app into the background and back.
+  watchPageVisibility();
   document.documentElement.lang = "en-US";
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");

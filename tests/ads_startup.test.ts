@@ -29,6 +29,8 @@ test.describe("ad start-up", () => {
     const requests = (await adLog()).filter((line) => !line.includes(" loaded"));
     expect(requests).toEqual([
       "filled networks: {admob, unity, }",
+      // the browser has no consent platform; the default audience is children
+      "consent: notRequired; non-personalised ads",
       ">> Admob > loadInterstitialAd > t/inter-2",
       ">> Admob > loadInterstitialAd > t/inter-1",
     ]);

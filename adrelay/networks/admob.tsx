@@ -1,12 +1,15 @@
 import type { AdmobData } from "../data/admob_data";
 import { guard, reportAdFailure, settle, unawaited } from "../failures";
 import { devLog } from "../log";
+import type { AdAudience, AdPrivacy } from "../privacy";
 import {
   type AdError,
   type AdmobSdk,
+  type AdRequest,
   BANNER_SIZE,
   type BannerAd,
   type InterstitialAd,
+  type RequestConfiguration,
   type RewardedAd,
   type RewardItem,
 } from "../sdk/admob";
@@ -28,6 +31,16 @@ export class CBannerAd {
 }
 
 const PREFIX = "Admob >>";
+
+/** The audience as the SDK's request configuration, which every request then carries. */
+export function requestConfiguration(audience: AdAudience): RequestConfiguration {
+  return {
+    tagForChildDirectedTreatment: audience.childDirected,
+    tagForUnderAgeOfConsent: audience.underAgeOfConsent,
+    maxAdContentRating: audience.maxAdContentRating,
+    testDeviceIds: [...audience.testDeviceIds],
+  };
+}
 const printAd = (kind: string, ad: { adUnitId: string }) => `${kind}(AdMob ${ad.adUnitId})`;
 const printError = (error: AdError) => `AdError(${error.code}: ${error.message})`;
 const printReward = (reward: RewardItem) => `${reward.amount} ${reward.type}`;
@@ -47,6 +60,8 @@ export class AdmobAD implements Ads {
   bannerAttempts = 0;
   rewardAttempts = 0;
   readonly maxFailedLoadAttempts = 5;
+  /** What each request asks for; non-personalised until a start has said otherwise. */
+  private request: AdRequest = { nonPersonalizedAds: true };
 
   constructor(
     readonly data: AdmobData,
@@ -54,8 +69,19 @@ export class AdmobAD implements Ads {
     private readonly life = new AdapterLife(),
   ) {}
 
-  async init(): Promise<void> {
-    await this.sdk.initialize();
+  /** Starts the SDK with the audience; every later request asks for personalised ads only where `privacy` allows. */
+  async init(privacy: AdPrivacy): Promise<void> {
+    this.request = { nonPersonalizedAds: !privacy.personalisedAds };
+    await this.sdk.initialize(requestConfiguration(privacy.audience));
+  }
+
+  /** The app went to the background: the SDK's banners stand still. */
+  pause(): void {
+    this.sdk.onPause();
+  }
+
+  resume(): void {
+    this.sdk.onResume();
   }
 
   loadInterstitialAd(): Promise<void> {
@@ -66,7 +92,7 @@ export class AdmobAD implements Ads {
     return settle(() =>
       this.sdk.loadInterstitial(
         id,
-        {},
+        { ...this.request },
         {
           onAdLoaded: this.life.callback((ad) => {
             devLog(`${PREFIX} ${printAd("InterstitialAd", ad)} loaded`);
@@ -120,7 +146,7 @@ export class AdmobAD implements Ads {
     return settle(() =>
       this.sdk.loadRewarded(
         id,
-        {},
+        { ...this.request },
         {
           onAdLoaded: this.life.callback((ad) => {
             devLog(`${PREFIX} ${printAd("RewardedAd", ad)} loaded.`);
@@ -185,7 +211,7 @@ export class AdmobAD implements Ads {
       const bannerAd = this.sdk.createBanner({
         adUnitId: id,
         size: BANNER_SIZE,
-        request: {},
+        request: { ...this.request },
         listener: {
           onAdLoaded: this.life.callback((ad) => {
             devLog(`${PREFIX} banner ad loaded ${key}`);

@@ -7,6 +7,7 @@ import { BANNER_FORMAT, type InterstitialListener, type RewardedAdListener } fro
 import { ApplovinTestAds } from "../sdk/applovin_test_ads";
 import { INIT_DELAY_MS, LOAD_DELAY_MS } from "../sdk/test_ads/outcomes";
 import { FakeApplovin, maxAd, NO_FILL } from "../testing/fake_applovin";
+import { testPrivacy } from "../testing/privacy";
 import { ApplovinAD } from "./applovinb";
 
 let log: string[];
@@ -50,7 +51,7 @@ describe("init", () => {
     ["no answer", null, ["isInitialized", "initialize key-1"], [">> Applovin > init"]],
   ])("%s", async (_name, initialized, calls, lines) => {
     sdk.initialized = initialized;
-    await adapter().init();
+    await adapter().init(testPrivacy());
     expect(sdk.calls).toEqual(calls);
     expect(log).toEqual(lines);
   });
@@ -58,7 +59,7 @@ describe("init", () => {
   it("writes its line only once the SDK has started", async () => {
     let started = () => {};
     vi.spyOn(sdk, "initialize").mockReturnValue(new Promise((resolve) => (started = () => resolve({}))));
-    const done = adapter().init();
+    const done = adapter().init(testPrivacy());
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual([]);
     started();
@@ -68,7 +69,7 @@ describe("init", () => {
 
   it("an error while starting the SDK reaches the caller", async () => {
     sdk.initializeError = new Error("bad sdk key");
-    await expect(adapter().init()).rejects.toThrow("bad sdk key");
+    await expect(adapter().init(testPrivacy())).rejects.toThrow("bad sdk key");
     expect(log).toEqual([]);
   });
 });
@@ -356,10 +357,10 @@ describe("with the built-in test ads", () => {
 
   it("start, preload, show and close an interstitial and a rewarded ad", async () => {
     const ad = testAdapter();
-    const init = ad.init();
+    const init = ad.init(testPrivacy());
     await vi.advanceTimersByTimeAsync(INIT_DELAY_MS);
     await init;
-    await ad.init();
+    await ad.init(testPrivacy());
     await ad.loadInterstitialAd();
     await ad.loadRewardAd();
     await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS);

@@ -1,12 +1,26 @@
 import type { ApplovinData } from "../data/applovin_data";
 import { attempt, guard, reportAdFailure, unawaited } from "../failures";
 import { devLog } from "../log";
-import { type ApplovinSdk, BANNER_FORMAT, type MaxError } from "../sdk/applovin";
+import type { AdPrivacy } from "../privacy";
+import { type ApplovinSdk, BANNER_FORMAT, type MaxError, type MaxPrivacySettings } from "../sdk/applovin";
 import { applovinSdk } from "../sdk/applovin_sdk";
 import type { Ads, BannerKey } from "./ads";
 import { bannerView } from "./kit/banner";
 import { AdapterLife } from "./kit/life";
 import { Backoff } from "./kit/retry";
+
+/**
+ * The privacy flags MAX starts with. It has no flag for a child or an age-restricted user, so a children's
+ * audience reaches it only as no consent and "do not sell": both follow whether personalised ads may be
+ * asked for, which a children's audience never allows.
+ */
+export function maxPrivacy(privacy: AdPrivacy): MaxPrivacySettings {
+  return {
+    hasUserConsent: privacy.personalisedAds,
+    doNotSell: !privacy.personalisedAds,
+    testDeviceAdvertisingIds: [...privacy.audience.testDeviceIds],
+  };
+}
 
 /**
  * AppLovin MAX: the SDK holds the ads; the adapter keeps them loaded, retrying failed loads with a growing
@@ -39,9 +53,9 @@ export class ApplovinAD implements Ads {
     return this.rewardRetry.failures;
   }
 
-  async init(): Promise<void> {
+  async init(privacy: AdPrivacy): Promise<void> {
     if ((await this.sdk.isInitialized()) === true || this.life.ended) return;
-    await this.sdk.initialize(this.data.sdkKey);
+    await this.sdk.initialize(this.data.sdkKey, maxPrivacy(privacy));
     devLog(">> Applovin > init");
   }
 

@@ -12,6 +12,7 @@ import { ApplovinData } from "../data/applovin_data";
 import { FanData } from "../data/fan_data";
 import { IronSourceData } from "../data/iron_source_data";
 import { setAdFailureSink } from "../failures";
+import type { AdPrivacy } from "../privacy";
 import { nativeAdmob } from "../sdk/admob_native";
 import { nativeApplovin } from "../sdk/applovin_native";
 import { FakeAdmob, FakeFullScreenAd, NO_FILL } from "../testing/fake_admob";
@@ -20,6 +21,7 @@ import { FakeApplovin, maxAd } from "../testing/fake_applovin";
 import { FakeApplovinMaxPlugin, maxAdInfo } from "../testing/fake_applovin_max_plugin";
 import { FakeFan } from "../testing/fake_fan";
 import { FakeIronSource, NO_FILL as IRON_SOURCE_NO_FILL } from "../testing/fake_iron_source";
+import { ADULT_AUDIENCE, OBTAINED, testPrivacy } from "../testing/privacy";
 import { AdmobAD } from "./admob";
 import type { Ads } from "./ads";
 import { ApplovinAD } from "./applovinb";
@@ -50,8 +52,14 @@ interface Harness {
   ads: Ads;
   life: AdapterLife;
   state: { broken: Breakage | null };
-  /** Starts the network where the adapter has a start of its own. */
-  start(): Promise<void>;
+  /** Starts the network where the adapter has a start of its own (with the safe audience by default). */
+  start(privacy?: AdPrivacy): Promise<void>;
+  /**
+   * What the SDK was told of the start's privacy: whether personalised ads may be asked for, at each point it
+   * was told (every request, or the start), and whether the users are children, where the SDK has a flag
+   * for it (null where not). Null for an adapter without a start of its own.
+   */
+  told(): { personalised: boolean[]; children: boolean | null } | null;
   /** Loads one ad of each full-screen format and lets the SDK report them ready. */
   fill(): Promise<void>;
   /** The SDK reports the end of the shown rewarded ad that earns the reward (`times` over). */
@@ -96,7 +104,11 @@ function admob(): Harness {
     life,
     state,
     delayedRetries: 0,
-    start: () => ads.init(),
+    start: (privacy = testPrivacy()) => ads.init(privacy),
+    told: () => ({
+      personalised: fake.requests.map((request) => !request.nonPersonalizedAds),
+      children: fake.configuration?.tagForChildDirectedTreatment ?? null,
+    }),
     async fill() {
       await ads.loadInterstitialAd();
       await ads.loadRewardAd();
@@ -140,7 +152,15 @@ function admobNative(): Harness {
     life,
     state,
     delayedRetries: 0,
-    start: () => ads.init(),
+    start: (privacy = testPrivacy()) => ads.init(privacy),
+    told: () => ({
+      personalised: plugin.calls
+        .filter(({ method }) => method.startsWith("prepare"))
+        .map(({ options }) => (options as { npa?: unknown }).npa !== true),
+      children:
+        (plugin.named("initialize")[0] as { tagForChildDirectedTreatment?: boolean } | undefined)
+          ?.tagForChildDirectedTreatment ?? null,
+    }),
     async fill() {
       await ads.loadInterstitialAd();
       await ads.loadRewardAd();
@@ -179,7 +199,9 @@ function applovin(): Harness {
     life,
     state,
     delayedRetries: 2,
-    start: () => ads.init(),
+    start: (privacy = testPrivacy()) => ads.init(privacy),
+    // MAX has no flag for children: only its consent tells it
+    told: () => ({ personalised: fake.privacy ? [fake.privacy.hasUserConsent] : [], children: null }),
     async fill() {
       await ads.loadInterstitialAd();
       await ads.loadRewardAd();
@@ -226,7 +248,11 @@ function applovinNative(): Harness {
     life,
     state,
     delayedRetries: 2,
-    start: () => ads.init(),
+    start: (privacy = testPrivacy()) => ads.init(privacy),
+    told: () => ({
+      personalised: plugin.readAtStart ? [plugin.readAtStart.hasUserConsent === true] : [],
+      children: null,
+    }),
     async fill() {
       await ads.loadInterstitialAd();
       await ads.loadRewardAd();
@@ -273,6 +299,7 @@ function fan(): Harness {
     state,
     delayedRetries: 0,
     start: async () => {},
+    told: () => null,
     async fill() {
       await ads.loadInterstitialAd();
       await ads.loadRewardAd();
@@ -304,6 +331,7 @@ function ironSource(): Harness {
   const ads = new IronSourceAD(IronSourceData.fromJson({ appkey: "app" }), breakable(fake, state), life);
   const loads = () => fake.calls.filter((c) => c === "loadInterstitial").length;
   let answered = 0;
+  let started = testPrivacy();
   const listener = () => {
     const l = fake.initOptions?.listener;
     if (!l) throw new Error("ironSource was not started");
@@ -314,9 +342,16 @@ function ironSource(): Harness {
     life,
     state,
     delayedRetries: 1,
-    start: () => ads.init(),
+    start: (privacy = testPrivacy()) => {
+      started = privacy;
+      return ads.init(privacy);
+    },
+    told: () => ({
+      personalised: fake.initOptions ? [fake.initOptions.gdprConsent] : [],
+      children: fake.initOptions?.isChildDirected ?? null,
+    }),
     async fill() {
-      await ads.init();
+      await ads.init(started);
       await ads.loadInterstitialAd();
       listener().onInterstitialAdReady?.();
       fake.interstitialReady = true;
@@ -341,6 +376,7 @@ function noAds(): Harness {
     state: { broken: null },
     delayedRetries: 0,
     start: async () => {},
+    told: () => null,
     async fill() {},
     earn() {},
     failLoads() {},
@@ -374,6 +410,24 @@ afterEach(() => {
 });
 
 describe.each(ADAPTERS)("the %s adapter", (_name, make, { rewards }) => {
+  it.each([
+    ["children's", testPrivacy(), false, true],
+    ["consenting adults'", testPrivacy(ADULT_AUDIENCE, OBTAINED), true, false],
+  ])(
+    "tells its SDK the %s privacy of its start, on every request it makes",
+    async (_who, privacy, personal, child) => {
+      const h = make();
+      if (h.told() === null) return; // no start of its own: the mediator starts its SDK
+      await h.start(privacy);
+      await h.fill();
+      await flush();
+      const told = h.told();
+      expect(told?.personalised.length).toBeGreaterThan(0);
+      expect(new Set(told?.personalised)).toEqual(new Set([personal]));
+      if (told?.children !== null) expect(told?.children).toBe(child);
+    },
+  );
+
   it.each<Breakage>(["throw", "reject"])(
     "shows return nothing and neither throw nor reject when every SDK call would %s",
     async (breakage) => {

@@ -1,9 +1,11 @@
 import type { FanData } from "../data/fan_data";
 import { guard, settle, unawaited } from "../failures";
 import { devLog } from "../log";
+import type { AdAudience } from "../privacy";
 import {
   BANNER_SIZE,
   type BannerAdEvent,
+  type FanAdSettings,
   type FanEventData,
   type FanListener,
   type FanSdk,
@@ -18,6 +20,11 @@ import { IdCursor, nothingToLoad } from "./kit/ids";
 import { AdapterLife } from "./kit/life";
 
 const PREFIX = ">> FAN >";
+
+/** The audience as the SDK's ad settings: a children's audience is its "mixed audience". */
+export function fanAdSettings(audience: AdAudience): FanAdSettings {
+  return { mixedAudience: audience.childDirected, testDevices: [...audience.testDeviceIds] };
+}
 
 /** An event's data as a short map: `{placement_id: p1, invalidated: true}`. */
 export function printData(data: FanEventData): string {

@@ -6,6 +6,7 @@ import type { IronSourceBannerListener, IronSourceListener } from "../sdk/iron_s
 import { IronSourceTestAds } from "../sdk/iron_source_test_ads";
 import { LOAD_DELAY_MS, resetTestAdOutcomes } from "../sdk/test_ads/outcomes";
 import { FakeIronSource, NO_FILL } from "../testing/fake_iron_source";
+import { ADULT_AUDIENCE, OBTAINED, REQUIRED, testPrivacy } from "../testing/privacy";
 import { IronSourceAD, IronSourceBannerAdListener } from "./iron_source";
 
 const EMPTY = '<div class="adrelay-empty-banner"></div>';
@@ -45,7 +46,7 @@ describe("start", () => {
     sdk.holding = true;
     const ad = adapter("key-7");
     const started = vi.fn();
-    ad.init().then(started);
+    ad.init(testPrivacy()).then(started);
     const steps = [
       "getAdvertiserId",
       "validateIntegration",
@@ -62,7 +63,8 @@ describe("start", () => {
     await settle();
     expect(started).toHaveBeenCalledTimes(1);
     const { listener, ...flags } = sdk.initOptions ?? {};
-    expect(flags).toEqual({ appKey: "key-7", gdprConsent: true, ccpaConsent: false });
+    // the safe audience: children, so no consent is claimed
+    expect(flags).toEqual({ appKey: "key-7", gdprConsent: false, ccpaConsent: false, isChildDirected: true });
     // the registered listener is the adapter's own handlers
     const onReward = vi.fn();
     ad.rewardCallback = onReward;
@@ -70,9 +72,19 @@ describe("start", () => {
     expect(onReward).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["an adult audience whose consent was given", testPrivacy(ADULT_AUDIENCE, OBTAINED), true, false],
+    ["an adult audience where consent is not required", testPrivacy(ADULT_AUDIENCE), true, false],
+    ["an adult audience whose consent is required", testPrivacy(ADULT_AUDIENCE, REQUIRED), false, false],
+    ["a children's audience whose consent was given", testPrivacy({}, OBTAINED), false, true],
+  ])("starts for %s with GDPR consent %s and child-directed %s", async (_case, privacy, gdpr, child) => {
+    await adapter().init(privacy);
+    expect(sdk.initOptions).toMatchObject({ gdprConsent: gdpr, ccpaConsent: false, isChildDirected: child });
+  });
+
   it("an advertising id of empty text is still text: it becomes the user id", async () => {
     sdk.advertiserId = "";
-    await adapter().init();
+    await adapter().init(testPrivacy());
     expect(sdk.calls).toContain("setUserId ");
   });
 
@@ -96,13 +108,13 @@ describe("start", () => {
     ],
   ])("%s: the start fails with an error and goes no further", async (_name, arrange, message, after) => {
     arrange();
-    await expect(adapter().init()).rejects.toThrow(message);
+    await expect(adapter().init(testPrivacy())).rejects.toThrow(message);
     expect(sdk.calls).toEqual(["getAdvertiserId", "validateIntegration", ...after]);
   });
 
   it("a failed availability question after the SDK has started is reported; the start completes", async () => {
     sdk.failing.add("isRewardedVideoAvailable");
-    await expect(adapter().init()).resolves.toBeUndefined();
+    await expect(adapter().init(testPrivacy())).resolves.toBeUndefined();
     expect(sdk.calls).toEqual([
       "getAdvertiserId",
       "validateIntegration",
@@ -332,7 +344,7 @@ describe("events that change nothing", () => {
   it.each(ignored)("%s", async (event) => {
     sdk.rewardedAvailable = true;
     const ad = adapter();
-    await ad.init();
+    await ad.init(testPrivacy());
     const listener = sdk.initOptions?.listener;
     const onReward = vi.fn();
     ad.showRewardAd(onReward);
@@ -466,7 +478,7 @@ describe("with the built-in test ads", () => {
 
   async function started(appkey: string) {
     const ad = new IronSourceAD(IronSourceData.fromJson({ appkey }), new IronSourceTestAds());
-    const start = ad.init();
+    const start = ad.init(testPrivacy());
     await vi.runOnlyPendingTimersAsync();
     await start;
     return ad;
@@ -484,7 +496,9 @@ describe("with the built-in test ads", () => {
     expect(box()?.classList.contains("ta-banner")).toBe(true);
     expect(box()?.style.background).toBe("red");
     expect([box()?.style.width, box()?.style.height]).toEqual(["320px", "90px"]);
-    expect(box()?.textContent).toBe("Test AdironSourceapp-key-9");
+    expect(box()?.textContent).toBe(
+      "Test AdironSourceapp-key-9GDPR consent: no · CCPA consent: no · Child-directed",
+    );
   });
 
   it("a banner without fill leaves the slot's box empty, and the slot's next build shows the placeholder", async () => {

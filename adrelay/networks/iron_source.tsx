@@ -1,6 +1,7 @@
 import type { IronSourceData } from "../data/iron_source_data";
 import { guard, settle, unawaited } from "../failures";
 import { devLog } from "../log";
+import type { AdPrivacy } from "../privacy";
 import type { SlotBanner } from "../sdk/banner_slot";
 import {
   type IronSourceBannerError,
@@ -80,7 +81,7 @@ export class IronSourceAD implements Ads, IronSourceListener {
    * Five steps, each after the one before; an abandoned start-up takes none after it was abandoned. A failure
    * of the first four fails the start; the fifth is a question about the rewarded unit.
    */
-  async init(): Promise<void> {
+  async init(privacy: AdPrivacy): Promise<void> {
     const advertiserId = await this.sdk.getAdvertiserId();
     if (this.life.ended) return;
     await this.sdk.validateIntegration();
@@ -93,13 +94,24 @@ export class IronSourceAD implements Ads, IronSourceListener {
     await this.sdk.initialize({
       appKey: this.data.appkey,
       listener: this.life.listener<IronSourceListener>(this),
-      gdprConsent: true,
+      // Consent only where the user gave it (or it is not needed) and the audience is not children.
+      gdprConsent: privacy.personalisedAds,
       ccpaConsent: false,
+      isChildDirected: privacy.audience.childDirected,
     });
     if (this.life.ended) return;
     // Only a first availability question, its answer unused: the SDK has started, so a failure here is
     // reported like any other readiness question and does not fail the start.
     await settle(() => this.sdk.isRewardedVideoAvailable());
+  }
+
+  /** The app went to the background: the SDK needs to know. */
+  pause(): void {
+    this.sdk.onPause();
+  }
+
+  resume(): void {
+    this.sdk.onResume();
   }
 
   /** Requests an interstitial, unless a retry already waits to request one. */

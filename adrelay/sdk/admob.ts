@@ -3,12 +3,23 @@
  * ads implement it for the browser; a store build hands in a native binding; unit tests hand in fakes.
  * Every callback arrives later on the event loop, never inside the call that caused it.
  */
+import type { AdContentRating } from "../privacy";
 import type { AdSize, SlotBanner } from "./banner_slot";
 
-export type { AdSize };
+export type { AdContentRating, AdSize };
 
-/** A default request: no keywords, no targeting. */
-export type AdRequest = Record<string, never>;
+/** What every request carries, set once when the SDK starts (the SDK's request configuration). */
+export interface RequestConfiguration {
+  tagForChildDirectedTreatment: boolean;
+  tagForUnderAgeOfConsent: boolean;
+  maxAdContentRating: AdContentRating;
+  testDeviceIds: readonly string[];
+}
+
+/** A request of its own: no keywords, no targeting; non-personalised ads unless personalised ones may be asked for. */
+export interface AdRequest {
+  nonPersonalizedAds: boolean;
+}
 
 export interface AdError {
   code: number;
@@ -63,8 +74,11 @@ export interface BannerAd extends SlotBanner {
 }
 
 export interface AdmobSdk {
-  /** Completes once the SDK has started; its status report is of no use to the app. */
-  initialize(): Promise<unknown>;
+  /**
+   * Completes once the SDK has started, with `configuration` applying to every later request; its status
+   * report is of no use to the app.
+   */
+  initialize(configuration: RequestConfiguration): Promise<unknown>;
   /** Completes once the request is issued; the callback hears the outcome. */
   loadInterstitial(
     adUnitId: string,
@@ -72,6 +86,13 @@ export interface AdmobSdk {
     callback: LoadCallback<InterstitialAd>,
   ): Promise<void>;
   loadRewarded(adUnitId: string, request: AdRequest, callback: LoadCallback<RewardedAd>): Promise<void>;
+  /**
+   * The app went to the background: banners stop (no request, no refresh, nothing on screen) until
+   * `onResume`. A full-screen ad that is up stays up; the SDK follows the app's activity for it.
+   */
+  onPause(): void;
+  /** The app is in the foreground again: banners go on as before `onPause`. */
+  onResume(): void;
   createBanner(options: {
     adUnitId: string;
     size: AdSize;

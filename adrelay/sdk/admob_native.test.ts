@@ -1,18 +1,28 @@
 /**
  * The AdMob binding of the store build over a fake of its plugin: the same lifecycle the test ads promise
- * the adapter (one show per ad, every callback later on the event loop, failures as callbacks), and the
- * plugin's one native banner following its slots.
+ * the adapter (one show per ad, every callback later on the event loop, failures as callbacks), the
+ * request configuration and each request's privacy, and the plugin's one native banner following its slots
+ * and the app's pause and resume.
  */
 import {
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
+  MaxAdContentRating,
   RewardAdPluginEvents,
 } from "@capacitor-community/admob";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAdmobPlugin, PLUGIN_NO_FILL } from "../testing/fake_admob_plugin";
-import { BANNER_SIZE, type InterstitialAd, type RewardedAd } from "./admob";
+import { TEST_SETTINGS } from "../testing/privacy";
+import {
+  type AdContentRating,
+  type AdRequest,
+  BANNER_SIZE,
+  type InterstitialAd,
+  type RequestConfiguration,
+  type RewardedAd,
+} from "./admob";
 import { asAdError, FAILED_BANNER_REST_MS, NATIVE_ADMOB_ERRORS, nativeAdmob } from "./admob_native";
 import type { BannerSlot } from "./banner_slot";
 
@@ -34,7 +44,7 @@ interface Format {
   present: "showInterstitial" | "showRewardVideoAd";
   events: typeof InterstitialAdPluginEvents | typeof RewardAdPluginEvents;
   /** Starts a load; every callback, the shown ad's included, is written into `heard`. */
-  load(sdk: ReturnType<typeof nativeAdmob>, unit: string, heard: Heard): Promise<void>;
+  load(sdk: ReturnType<typeof nativeAdmob>, unit: string, heard: Heard, request?: AdRequest): Promise<void>;
 }
 
 type AnyAd = InterstitialAd | RewardedAd;
@@ -74,14 +84,16 @@ const FORMATS: Format[] = [
     prepare: "prepareInterstitial",
     present: "showInterstitial",
     events: InterstitialAdPluginEvents,
-    load: (sdk, unit, heard) => sdk.loadInterstitial(unit, {}, recordingCallback(heard, adsOf(heard))),
+    load: (sdk, unit, heard, request = TEST_SETTINGS.NPA) =>
+      sdk.loadInterstitial(unit, request, recordingCallback(heard, adsOf(heard))),
   },
   {
     name: "rewarded",
     prepare: "prepareRewardVideoAd",
     present: "showRewardVideoAd",
     events: RewardAdPluginEvents,
-    load: (sdk, unit, heard) => sdk.loadRewarded(unit, {}, recordingCallback(heard, adsOf(heard))),
+    load: (sdk, unit, heard, request = TEST_SETTINGS.NPA) =>
+      sdk.loadRewarded(unit, request, recordingCallback(heard, adsOf(heard))),
   },
 ];
 
@@ -336,29 +348,123 @@ describe("the native AdMob binding: the reward", () => {
   it("prepares every rewarded ad immersive: the plugin takes the mode with the load", async () => {
     const { plugin, sdk } = started();
     await FORMATS[1]?.load(sdk, "reward-1", []);
-    expect(plugin.named("prepareRewardVideoAd")).toEqual([{ adId: "reward-1", immersiveMode: true }]);
+    expect(plugin.named("prepareRewardVideoAd")).toEqual([
+      { adId: "reward-1", npa: true, immersiveMode: true },
+    ]);
   });
 });
 
 describe("the native AdMob binding: its start", () => {
-  it("hands the start's options to the plugin", async () => {
-    const plugin = new FakeAdmobPlugin();
-    const sdk = nativeAdmob(plugin, {
-      initialize: { tagForChildDirectedTreatment: true, testingDevices: ["device-1"] },
-      report: () => {},
+  it("starts the plugin with the request configuration, the test devices registered for testing", async () => {
+    const { plugin, sdk } = started();
+    const testDeviceIds = ["device-1", "device-2"];
+    await sdk.initialize({
+      tagForChildDirectedTreatment: false,
+      tagForUnderAgeOfConsent: true,
+      maxAdContentRating: "PG",
+      testDeviceIds,
     });
-    await sdk.initialize();
     expect(plugin.named("initialize")).toEqual([
-      { tagForChildDirectedTreatment: true, testingDevices: ["device-1"] },
+      {
+        tagForChildDirectedTreatment: false,
+        tagForUnderAgeOfConsent: true,
+        maxAdContentRating: MaxAdContentRating.ParentalGuidance,
+        testingDevices: ["device-1", "device-2"],
+        initializeForTesting: true,
+      },
+    ]);
+    // The plugin gets a copy: the caller's list is not handed over.
+    const [options] = plugin.named("initialize") as { testingDevices: string[] }[];
+    expect(options?.testingDevices).not.toBe(testDeviceIds);
+  });
+
+  it("with no test device, starts for real ads, and tags children as asked", async () => {
+    const { plugin, sdk } = started();
+    await sdk.initialize(TEST_SETTINGS.CONFIGURATION);
+    expect(plugin.named("initialize")).toEqual([
+      {
+        tagForChildDirectedTreatment: true,
+        tagForUnderAgeOfConsent: true,
+        maxAdContentRating: MaxAdContentRating.General,
+        testingDevices: [],
+        initializeForTesting: false,
+      },
     ]);
   });
 
-  it("reports a start the plugin refuses and completes, so the other networks still start", async () => {
-    const { plugin, sdk, reported } = started();
-    const failure = new Error("not initialized");
-    plugin.rejecting.set("initialize", failure);
-    await expect(sdk.initialize()).resolves.toEqual({});
-    expect(reported).toEqual([failure]);
+  it.each<[AdContentRating | "X", MaxAdContentRating]>([
+    ["G", MaxAdContentRating.General],
+    ["PG", MaxAdContentRating.ParentalGuidance],
+    ["T", MaxAdContentRating.Teen],
+    ["MA", MaxAdContentRating.MatureAudience],
+    // A rating the binding does not know (an untyped document) is the strictest, never none.
+    ["X", MaxAdContentRating.General],
+  ])("rating %s is the plugin's %s", async (rating, expected) => {
+    const { plugin, sdk } = started();
+    const configuration = { ...TEST_SETTINGS.CONFIGURATION, maxAdContentRating: rating };
+    await sdk.initialize(configuration as RequestConfiguration);
+    expect(plugin.named("initialize")).toEqual([expect.objectContaining({ maxAdContentRating: expected })]);
+  });
+
+  it.each<[string, (plugin: FakeAdmobPlugin) => unknown]>([
+    ["refuses", (p) => p.rejecting.set("initialize", new Error("not initialized"))],
+    ["throws inside the call", (p) => p.throwing.add("initialize")],
+  ])(
+    "reports a start the plugin %s and completes, so the other networks still start",
+    async (_name, breakPlugin) => {
+      const { plugin, sdk, reported } = started();
+      breakPlugin(plugin);
+      await expect(sdk.initialize(TEST_SETTINGS.CONFIGURATION)).resolves.toEqual({});
+      expect(reported).toEqual([expect.any(Error)]);
+    },
+  );
+});
+
+describe("the native AdMob binding: each request's privacy", () => {
+  const REQUESTS: [string, AdRequest, boolean][] = [
+    ["non-personalised", { nonPersonalizedAds: true }, true],
+    ["personalised", { nonPersonalizedAds: false }, false],
+    // A request that says nothing (an untyped caller) is non-personalised, never personalised by default.
+    ["that says nothing", {} as AdRequest, true],
+  ];
+
+  describe.each(FORMATS)("the $name prepare", (format) => {
+    it.each(REQUESTS)("of a %s request has npa %s", async (_name, request, npa) => {
+      const { plugin, sdk } = started();
+      await format.load(sdk, "unit-1", [], request);
+      expect(plugin.named(format.prepare)).toEqual([expect.objectContaining({ adId: "unit-1", npa })]);
+    });
+  });
+
+  it.each(REQUESTS)(
+    "the banner of a %s request is shown with npa %s, at every show",
+    async (_n, request, npa) => {
+      const { plugin, sdk } = started();
+      const banner = bannerOf(sdk, "banner-1", [], request);
+      const place = fakeSlot(100);
+      banner.attach(place.slot);
+      await tick();
+      place.set({ top: 200 });
+      await tick();
+      expect(plugin.named("showBanner")).toEqual([
+        expect.objectContaining({ adId: "banner-1", margin: 100, npa }),
+        expect.objectContaining({ adId: "banner-1", margin: 200, npa }),
+      ]);
+    },
+  );
+
+  it("each banner keeps its own request", async () => {
+    const { plugin, sdk } = started();
+    const first = bannerOf(sdk, "banner-1", [], { nonPersonalizedAds: false });
+    const second = bannerOf(sdk, "banner-2", [], { nonPersonalizedAds: true });
+    first.attach(fakeSlot(100).slot);
+    await tick();
+    second.attach(fakeSlot(300).slot);
+    await tick();
+    expect(plugin.named("showBanner")).toEqual([
+      expect.objectContaining({ adId: "banner-1", npa: false }),
+      expect.objectContaining({ adId: "banner-2", npa: true }),
+    ]);
   });
 });
 
@@ -439,11 +545,16 @@ function bannerCalls(plugin: FakeAdmobPlugin): string[] {
     });
 }
 
-function bannerOf(sdk: ReturnType<typeof nativeAdmob>, unit: string, heard: Heard) {
+function bannerOf(
+  sdk: ReturnType<typeof nativeAdmob>,
+  unit: string,
+  heard: Heard,
+  request: AdRequest = TEST_SETTINGS.NPA,
+) {
   return sdk.createBanner({
     adUnitId: unit,
     size: BANNER_SIZE,
-    request: {},
+    request,
     listener: {
       onAdLoaded: (ad) => heard.push(["onAdLoaded", ad.adUnitId]),
       onAdFailedToLoad: (ad, error) => heard.push(["onAdFailedToLoad", ad.adUnitId, error]),
@@ -466,7 +577,13 @@ describe("the native AdMob binding: the plugin's one banner in the slots", () =>
     banner.attach(place.slot);
     await tick();
     expect(plugin.named("showBanner")).toEqual([
-      { adId: "banner-1", adSize: BannerAdSize.BANNER, position: BannerAdPosition.TOP_CENTER, margin: 120 },
+      {
+        adId: "banner-1",
+        adSize: BannerAdSize.BANNER,
+        position: BannerAdPosition.TOP_CENTER,
+        margin: 120,
+        npa: true,
+      },
     ]);
 
     place.set({ visible: false });
@@ -630,7 +747,7 @@ describe("the native AdMob binding: the plugin's one banner in the slots", () =>
       sdk.createBanner({
         adUnitId: "b",
         size: { width: 321, height: 50 },
-        request: {},
+        request: TEST_SETTINGS.NPA,
         listener: { onAdLoaded() {}, onAdFailedToLoad() {} },
       }),
     ).toThrow("AdMob has no banner of 321x50");
@@ -645,5 +762,106 @@ describe("the native AdMob binding: the plugin's one banner in the slots", () =>
     await tick();
     expect(plugin.listenerCount(BannerAdPluginEvents.Loaded)).toBe(1);
     expect(plugin.listenerCount(BannerAdPluginEvents.FailedToLoad)).toBe(1);
+  });
+});
+
+describe("the native AdMob binding: the app's pause and resume", () => {
+  it("hides the shown banner on pause and resumes it on resume, once however often it is told", async () => {
+    const { plugin, sdk } = started();
+    const place = fakeSlot(100);
+    bannerOf(sdk, "banner-1", []).attach(place.slot);
+    await tick();
+    sdk.onPause();
+    sdk.onPause();
+    await tick();
+    sdk.onResume();
+    sdk.onResume();
+    await tick();
+    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100", "hideBanner", "resumeBanner"]);
+  });
+
+  it("resuming without a pause asks nothing", async () => {
+    const { plugin, sdk } = started();
+    const place = fakeSlot(100);
+    bannerOf(sdk, "banner-1", []).attach(place.slot);
+    await tick();
+    sdk.onResume();
+    await tick();
+    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100"]);
+  });
+
+  it("sends no banner request while paused: a slot that becomes the owner waits for the resume", async () => {
+    const { plugin, sdk } = started();
+    sdk.onPause();
+    const place = fakeSlot(100);
+    bannerOf(sdk, "banner-1", []).attach(place.slot);
+    await tick();
+    place.set({ top: 150 });
+    await tick();
+    expect(bannerCalls(plugin)).toEqual([]);
+    sdk.onResume();
+    await tick();
+    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @150"]);
+  });
+
+  it("on resume shows the owner of the moment: a newer slot's request, not the banner shown before", async () => {
+    const { plugin, sdk } = started();
+    bannerOf(sdk, "banner-1", []).attach(fakeSlot(100).slot);
+    await tick();
+    sdk.onPause();
+    bannerOf(sdk, "banner-2", []).attach(fakeSlot(300).slot);
+    await tick();
+    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100", "hideBanner"]);
+    sdk.onResume();
+    await tick();
+    expect(bannerCalls(plugin).slice(2)).toEqual(["removeBanner", "showBanner banner-2 @300"]);
+  });
+
+  it("a banner hidden with its slot before the pause stays hidden through the resume", async () => {
+    const { plugin, sdk } = started();
+    const place = fakeSlot(100);
+    bannerOf(sdk, "banner-1", []).attach(place.slot);
+    await tick();
+    place.set({ visible: false });
+    await tick();
+    sdk.onPause();
+    sdk.onResume();
+    await tick();
+    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100", "hideBanner"]);
+    place.set({ visible: true });
+    await tick();
+    expect(bannerCalls(plugin).at(-1)).toBe("resumeBanner");
+  });
+
+  it("removes a banner whose slot goes while paused, and asks nothing on resume", async () => {
+    const { plugin, sdk } = started();
+    const place = fakeSlot(100);
+    bannerOf(sdk, "banner-1", []).attach(place.slot);
+    await tick();
+    sdk.onPause();
+    place.remove();
+    await tick();
+    sdk.onResume();
+    await tick();
+    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100", "hideBanner", "removeBanner"]);
+  });
+
+  it("leaves a full-screen ad that is up alone: its events still come, and the plugin is asked nothing", async () => {
+    const { plugin, sdk } = started();
+    const heard: Heard = [];
+    await FORMATS[0]?.load(sdk, "unit-1", heard);
+    await tick();
+    await show(adsOf(heard)[0], heard);
+    const before = plugin.calls.length;
+    sdk.onPause();
+    sdk.onResume();
+    plugin.fire(InterstitialAdPluginEvents.Dismissed);
+    await tick();
+    expect(plugin.calls).toHaveLength(before);
+    expect(names(heard)).toEqual([
+      "onAdLoaded",
+      "onAdShowedFullScreenContent",
+      "onAdDismissedFullScreenContent",
+    ]);
   });
 });

@@ -16,6 +16,11 @@
  *   that failed to fill fails its next loads at once for a while, so a slot that never fills is not
  *   re-requested in a loop.
  * - Its callbacks may come at any time; every one is delivered here on a later turn of the event loop.
+ *
+ * The request configuration (child-directed treatment, under the age of consent, maximum content rating,
+ * test devices) is the plugin's start; each request's own "non-personalised ads" flag is its `npa`. While
+ * the app is in the background the native banner is hidden and no banner request goes out; a full-screen
+ * ad that is up is the plugin's own activity, which follows the app by itself.
  */
 import {
   type AdLoadInfo,
@@ -27,17 +32,21 @@ import {
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
+  MaxAdContentRating,
   RewardAdPluginEvents,
 } from "@capacitor-community/admob";
 import type {
+  AdContentRating,
   AdError,
   AdmobSdk,
+  AdRequest,
   AdSize,
   BannerAd,
   BannerAdListener,
   FullScreenContentCallback,
   InterstitialAd,
   LoadCallback,
+  RequestConfiguration,
   RewardedAd,
   RewardItem,
 } from "./admob";
@@ -59,8 +68,6 @@ export type NativeAdmobPlugin = Pick<
 >;
 
 export interface NativeAdmobOptions {
-  /** The plugin's start: test devices, child-directed treatment, maximum ad content rating. */
-  initialize?: AdMobInitializationOptions;
   /** Where failures go that no ad callback can carry (a failed start, a banner the plugin could not hide). */
   report(error: unknown): void;
 }
@@ -82,6 +89,33 @@ const BANNER_SIZES: [AdSize, BannerAdSize][] = [
   [{ width: 300, height: 250 }, BannerAdSize.MEDIUM_RECTANGLE],
   [{ width: 728, height: 90 }, BannerAdSize.LEADERBOARD],
 ];
+
+/** The plugin's content ratings, by the audience's. */
+const CONTENT_RATINGS: Record<AdContentRating, MaxAdContentRating> = {
+  G: MaxAdContentRating.General,
+  PG: MaxAdContentRating.ParentalGuidance,
+  T: MaxAdContentRating.Teen,
+  MA: MaxAdContentRating.MatureAudience,
+};
+
+/** The plugin's start for a request configuration; a rating it does not know is the strictest one. */
+export function initializationOptions(configuration: RequestConfiguration): AdMobInitializationOptions {
+  const rating = configuration.maxAdContentRating;
+  return {
+    tagForChildDirectedTreatment: configuration.tagForChildDirectedTreatment,
+    tagForUnderAgeOfConsent: configuration.tagForUnderAgeOfConsent,
+    maxAdContentRating: Object.hasOwn(CONTENT_RATINGS, rating)
+      ? CONTENT_RATINGS[rating]
+      : MaxAdContentRating.General,
+    testingDevices: [...configuration.testDeviceIds],
+    initializeForTesting: configuration.testDeviceIds.length > 0,
+  };
+}
+
+/** The plugin's `npa`: only a request that plainly allows personalised ads gets them. */
+function npaOf(request: AdRequest): boolean {
+  return request.nonPersonalizedAds !== false;
+}
 
 function later(run: () => void): void {
   setTimeout(run, 0);
@@ -184,13 +218,14 @@ class FullScreenFormat<A> {
   constructor(
     private readonly ops: {
       listen(handlers: FullScreenHandlers): Promise<unknown>[];
-      prepare(adUnitId: string): Promise<unknown>;
+      prepare(adUnitId: string, npa: boolean): Promise<unknown>;
       present(): Promise<unknown>;
       make(adUnitId: string, format: FullScreenFormat<A>): NativeFullScreenAd<A>;
     },
   ) {}
 
-  async load(adUnitId: string, callback: LoadCallback<A>): Promise<void> {
+  async load(adUnitId: string, request: AdRequest, callback: LoadCallback<A>): Promise<void> {
+    const npa = npaOf(request);
     const load: Load<A> = { adUnitId, callback, settled: false };
     this.newest = load;
     try {
@@ -199,7 +234,7 @@ class FullScreenFormat<A> {
       this.failed(load, asAdError(error));
       return;
     }
-    calling(() => this.ops.prepare(adUnitId)).then(
+    calling(() => this.ops.prepare(adUnitId, npa)).then(
       () => this.loaded(load),
       (error: unknown) => this.failed(load, asAdError(error)),
     );
@@ -322,6 +357,8 @@ class NativeBannerView {
   private readonly placements: Placement[] = [];
   private shown: { placement: Placement; margin: number; request: number } | null = null;
   private hidden = false;
+  /** The app is in the background: the banner is hidden and no banner request goes out. */
+  private paused = false;
   private scheduled = false;
   private requests = 0;
   private queue: Promise<void> = Promise.resolve();
@@ -348,6 +385,22 @@ class NativeBannerView {
     this.placements.push(placement);
     placement.stop = slot.watch(() => this.schedule());
     slot.onRemoved(() => this.drop([placement]));
+    this.schedule();
+  }
+
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    if (this.shown && !this.hidden) {
+      this.hidden = true;
+      this.call(() => this.plugin.hideBanner());
+    }
+  }
+
+  /** The owner of the moment is shown again: its banner resumed, or its waiting request sent. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
     this.schedule();
   }
 
@@ -386,6 +439,9 @@ class NativeBannerView {
   }
 
   private sync(): void {
+    // Slots keep changing in the background; the banner follows them on resume. A banner that goes away
+    // is still removed meanwhile (`drop`), which asks the plugin for nothing new.
+    if (this.paused) return;
     const owner = this.owner();
     if (!owner) {
       if (this.shown && !this.hidden) {
@@ -406,7 +462,7 @@ class NativeBannerView {
     const request = ++this.requests;
     this.shown = { placement: owner, margin, request };
     this.hidden = false;
-    const { adUnitId, size } = owner.banner;
+    const { adUnitId, size, npa } = owner.banner;
     this.call(
       async () => {
         await this.listen();
@@ -415,6 +471,7 @@ class NativeBannerView {
           adSize: pluginSize(size),
           position: BannerAdPosition.TOP_CENTER,
           margin,
+          npa,
         });
       },
       (error) => this.failedToFill(request, asAdError(error)),
@@ -477,6 +534,8 @@ class NativeBannerAd implements BannerAd {
   constructor(
     readonly adUnitId: string,
     readonly size: AdSize,
+    /** The request given when the banner was made: every show of it asks for the same. */
+    readonly npa: boolean,
     private readonly listener: BannerAdListener,
     private readonly view: NativeBannerView,
   ) {}
@@ -522,7 +581,7 @@ export function nativeAdmob(plugin: NativeAdmobPlugin, options: NativeAdmobOptio
       plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => on.failedToShow(error)),
       plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => on.dismissed()),
     ],
-    prepare: (adId) => plugin.prepareInterstitial({ adId }),
+    prepare: (adId, npa) => plugin.prepareInterstitial({ adId, npa }),
     present: () => plugin.showInterstitial(),
     make: (adUnitId, format) => new NativeInterstitialAd(adUnitId, format),
   });
@@ -535,23 +594,25 @@ export function nativeAdmob(plugin: NativeAdmobPlugin, options: NativeAdmobOptio
       plugin.addListener(RewardAdPluginEvents.Dismissed, () => on.dismissed()),
       plugin.addListener(RewardAdPluginEvents.Rewarded, (reward) => on.rewarded?.(reward)),
     ],
-    prepare: (adId) => plugin.prepareRewardVideoAd({ adId, immersiveMode: true }),
+    prepare: (adId, npa) => plugin.prepareRewardVideoAd({ adId, npa, immersiveMode: true }),
     // The reward comes as its own event; what the show answers is not read.
     present: () => plugin.showRewardVideoAd(),
     make: (adUnitId, format) => new NativeRewardedAd(adUnitId, format),
   });
   const banners = new NativeBannerView(plugin, options.report);
   return {
-    async initialize() {
+    async initialize(configuration) {
       // A start that fails is reported, not thrown: the other networks still start, and loads fail alone.
-      await calling(() => plugin.initialize({ ...options.initialize })).catch(options.report);
+      await calling(() => plugin.initialize(initializationOptions(configuration))).catch(options.report);
       return {};
     },
-    loadInterstitial: (adUnitId, _request, callback) => interstitials.load(adUnitId, callback),
-    loadRewarded: (adUnitId, _request, callback) => rewarded.load(adUnitId, callback),
-    createBanner: ({ adUnitId, size, listener }) => {
+    loadInterstitial: (adUnitId, request, callback) => interstitials.load(adUnitId, request, callback),
+    loadRewarded: (adUnitId, request, callback) => rewarded.load(adUnitId, request, callback),
+    onPause: () => banners.pause(),
+    onResume: () => banners.resume(),
+    createBanner: ({ adUnitId, size, request, listener }) => {
       pluginSize(size);
-      return new NativeBannerAd(adUnitId, { ...size }, listener, banners);
+      return new NativeBannerAd(adUnitId, { ...size }, npaOf(request), listener, banners);
     },
   };
 }

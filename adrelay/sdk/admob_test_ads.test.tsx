@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TEST_SETTINGS } from "../testing/privacy";
 import {
   type AdError,
   BANNER_SIZE,
@@ -21,6 +22,8 @@ import {
   setTestAdOutcomes,
 } from "./test_ads/outcomes";
 import { bannerBox, removeTestSlots, testSlot } from "./test_ads/test_slots";
+
+const { NPA, CONFIGURATION } = TEST_SETTINGS;
 
 type FullScreen = InterstitialAd | RewardedAd;
 type Format = "interstitial" | "rewarded";
@@ -56,8 +59,8 @@ function loadCallback<A>() {
 
 function startLoad(format: Format, adUnitId: string, callback: LoadCallback<FullScreen>): Promise<void> {
   return format === "interstitial"
-    ? sdk.loadInterstitial(adUnitId, {}, callback)
-    : sdk.loadRewarded(adUnitId, {}, callback);
+    ? sdk.loadInterstitial(adUnitId, NPA, callback)
+    : sdk.loadRewarded(adUnitId, NPA, callback);
 }
 
 /** Loads a full-screen ad that fills and hands it back with spies on all its full-screen callbacks. */
@@ -81,7 +84,7 @@ async function loaded(format: Format, adUnitId = `unit/${format}`, ms = LOAD_DEL
 
 function makeBanner(adUnitId = "unit/banner") {
   const listener = { onAdLoaded: vi.fn<(ad: BannerAd) => void>(), onAdFailedToLoad: vi.fn() };
-  const ad = sdk.createBanner({ adUnitId, size: BANNER_SIZE, request: {}, listener });
+  const ad = sdk.createBanner({ adUnitId, size: BANNER_SIZE, request: NPA, listener });
   made.push(ad);
   return { ad, listener };
 }
@@ -92,7 +95,7 @@ const dialogs = () => screen.queryAllByRole("dialog");
 describe("start", () => {
   it("initialize resolves on a later turn, never inside the call, with a status report", async () => {
     const started = vi.fn();
-    sdk.initialize().then(started);
+    sdk.initialize(CONFIGURATION).then(started);
     // Not inside the call, nor on the promise jobs that follow it.
     await Promise.resolve();
     await Promise.resolve();
@@ -157,7 +160,7 @@ describe("outcomes scripted by the ad unit id", () => {
     const script = vi.fn(() => ({ load: "nofill" as const, loadMs: 10, failsToShow: false }));
     setTestAdOutcomes(script);
     const callback = loadCallback<FullScreen>();
-    await sdk.loadRewarded("unit/plain", {}, callback);
+    await sdk.loadRewarded("unit/plain", NPA, callback);
     const { ad, listener } = makeBanner("unit/plain-banner");
     await ad.load();
     await tick(10);
@@ -180,7 +183,7 @@ describe("outcomes scripted by the ad unit id", () => {
     ]);
 
     resetTestAdOutcomes();
-    await sdk.loadRewarded("unit/plain", {}, callback);
+    await sdk.loadRewarded("unit/plain", NPA, callback);
     await tick(LOAD_DELAY_MS);
     expect(callback.onAdLoaded).toHaveBeenCalledTimes(1);
     made.push(callback.onAdLoaded.mock.calls[0]?.[0] as FullScreen);

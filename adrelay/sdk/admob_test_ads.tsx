@@ -8,6 +8,7 @@ import type {
   FullScreenContentCallback,
   InterstitialAd,
   LoadCallback,
+  RequestConfiguration,
   RewardedAd,
   RewardItem,
 } from "./admob";
@@ -24,6 +25,8 @@ import {
   type TestAdOutcome,
 } from "./test_ads/outcomes";
 import { type CreativeHandle, FullScreenCreative } from "./test_ads/overlay";
+import { PauseGate } from "./test_ads/pause_gate";
+import { NOT_STARTED, testDevicesLine } from "./test_ads/settings";
 
 const NETWORK = "AdMob";
 
@@ -45,6 +48,22 @@ const SHOW_ERRORS: Record<ShowFailure, keyof typeof ADMOB_TEST_ERRORS> = {
 
 const units = new TestAdUnits(NETWORK);
 
+/** A request's settings as the creative shows them: the SDK's request configuration, then the request's own. */
+export function admobSettingLines(
+  configuration: RequestConfiguration | null,
+  request: AdRequest,
+): readonly string[] {
+  const personalised = request.nonPersonalizedAds ? "Non-personalised ads" : "Personalised ads";
+  if (configuration === null) return [...NOT_STARTED, personalised];
+  return [
+    configuration.tagForChildDirectedTreatment ? "Child-directed" : "Not child-directed",
+    configuration.tagForUnderAgeOfConsent ? "Under the age of consent" : "Not under the age of consent",
+    `Rated ${configuration.maxAdContentRating} at most`,
+    personalised,
+    testDevicesLine(configuration.testDeviceIds),
+  ];
+}
+
 /** Each listener gets its own copy, so no adapter can change what the next one hears. */
 function error(which: keyof typeof ADMOB_TEST_ERRORS): AdError {
   return { ...ADMOB_TEST_ERRORS[which] };
@@ -65,6 +84,8 @@ abstract class TestFullScreenAd<A> {
     /** The class's name in the SDK, for error texts. */
     private readonly kind: "InterstitialAd" | "RewardedAd",
     failsToShow: boolean,
+    /** The settings it was requested with, shown on its creative. */
+    protected readonly settings: readonly string[],
   ) {
     this.lifecycle = new FullScreenLifecycle(failsToShow);
   }
@@ -98,14 +119,19 @@ abstract class TestFullScreenAd<A> {
 }
 
 class TestInterstitialAd extends TestFullScreenAd<InterstitialAd> implements InterstitialAd {
-  constructor(adUnitId: string, failsToShow: boolean) {
-    super(adUnitId, "interstitial", "InterstitialAd", failsToShow);
+  constructor(adUnitId: string, failsToShow: boolean, settings: readonly string[]) {
+    super(adUnitId, "interstitial", "InterstitialAd", failsToShow, settings);
   }
 
   show(): Promise<void> {
     return units.promise("InterstitialAd.show", this.unit, async (call) =>
       this.showWith(this, call, (onClose) =>
-        FullScreenCreative.showInterstitial({ network: NETWORK, adUnitId: this.adUnitId, onClose }),
+        FullScreenCreative.showInterstitial({
+          network: NETWORK,
+          adUnitId: this.adUnitId,
+          settings: this.settings,
+          onClose,
+        }),
       ),
     );
   }
@@ -114,8 +140,8 @@ class TestInterstitialAd extends TestFullScreenAd<InterstitialAd> implements Int
 class TestRewardedAd extends TestFullScreenAd<RewardedAd> implements RewardedAd {
   private immersive = false;
 
-  constructor(adUnitId: string, failsToShow: boolean) {
-    super(adUnitId, "rewarded", "RewardedAd", failsToShow);
+  constructor(adUnitId: string, failsToShow: boolean, settings: readonly string[]) {
+    super(adUnitId, "rewarded", "RewardedAd", failsToShow, settings);
   }
 
   setImmersiveMode(immersive: boolean): Promise<void> {
@@ -130,6 +156,7 @@ class TestRewardedAd extends TestFullScreenAd<RewardedAd> implements RewardedAd 
         FullScreenCreative.showRewarded({
           network: NETWORK,
           adUnitId: this.adUnitId,
+          settings: this.settings,
           seconds: REWARD_SECONDS,
           immersive: this.immersive,
           onEarned: () => shown.event(() => onUserEarnedReward(this, { ...ADMOB_TEST_REWARD })),
@@ -150,6 +177,8 @@ class TestBannerAd implements BannerAd, BannerSource {
     readonly adUnitId: string,
     readonly size: AdSize,
     private readonly listener: BannerAdListener,
+    private readonly settings: readonly string[],
+    private readonly gate: PauseGate,
   ) {}
 
   get filled(): boolean {
@@ -166,20 +195,27 @@ class TestBannerAd implements BannerAd, BannerSource {
         delivery.event(EVENT_DELAY_MS, () => this.listener.onAdFailedToLoad(this, error("disposed")));
         return;
       }
-      delivery.answer(outcome.loadMs, () => {
-        // Disposed while loading: silent.
-        if (this.state === "disposed") return undefined;
-        if (outcome.load !== "fill") return () => this.listener.onAdFailedToLoad(this, loadError(outcome));
-        this.setState("loaded");
-        return () => this.listener.onAdLoaded(this);
-      });
+      // In the background the request waits for the app to come back.
+      this.gate.run(() =>
+        delivery.answer(outcome.loadMs, () => {
+          // Disposed while loading: silent.
+          if (this.state === "disposed") return undefined;
+          if (outcome.load !== "fill") return () => this.listener.onAdFailedToLoad(this, loadError(outcome));
+          this.setState("loaded");
+          return () => this.listener.onAdLoaded(this);
+        }),
+      );
     });
   }
 
   /** The SDK's banner view in the slot: the loaded banner, the empty box of its size otherwise. */
   attach(slot: BannerSlot): void {
     units.call("BannerAd.attach", this.unit, () => {
-      drawTestBanner(slot, { network: NETWORK, adUnitId: this.adUnitId, size: this.size }, this);
+      drawTestBanner(
+        slot,
+        { network: NETWORK, adUnitId: this.adUnitId, size: this.size, settings: this.settings },
+        this,
+      );
     });
   }
 
@@ -205,7 +241,13 @@ class TestBannerAd implements BannerAd, BannerSource {
 
 /** The AdMob SDK in the browser: the built-in test ads, with outcomes scripted by the ad unit id. */
 export class AdmobTestAds implements AdmobSdk {
-  initialize(): Promise<unknown> {
+  /** The configuration of the last start, which every later request carries. */
+  private configuration: RequestConfiguration | null = null;
+  /** Banner requests wait while the app is in the background. */
+  private readonly gate = new PauseGate();
+
+  initialize(configuration: RequestConfiguration): Promise<unknown> {
+    this.configuration = { ...configuration, testDeviceIds: [...configuration.testDeviceIds] };
     return new Promise((resolve) =>
       deliverLater(INIT_DELAY_MS, () =>
         resolve({
@@ -217,25 +259,40 @@ export class AdmobTestAds implements AdmobSdk {
 
   loadInterstitial(
     adUnitId: string,
-    _request: AdRequest,
+    request: AdRequest,
     callback: LoadCallback<InterstitialAd>,
   ): Promise<void> {
+    const settings = admobSettingLines(this.configuration, request);
     return units.promise("loadInterstitial", { format: "interstitial", adUnitId, load: true }, async (call) =>
-      loadFullScreen(call, callback, (failsToShow) => new TestInterstitialAd(adUnitId, failsToShow)),
+      loadFullScreen(
+        call,
+        callback,
+        (failsToShow) => new TestInterstitialAd(adUnitId, failsToShow, settings),
+      ),
     );
   }
 
-  loadRewarded(adUnitId: string, _request: AdRequest, callback: LoadCallback<RewardedAd>): Promise<void> {
+  loadRewarded(adUnitId: string, request: AdRequest, callback: LoadCallback<RewardedAd>): Promise<void> {
+    const settings = admobSettingLines(this.configuration, request);
     return units.promise("loadRewarded", { format: "rewarded", adUnitId, load: true }, async (call) =>
-      loadFullScreen(call, callback, (failsToShow) => new TestRewardedAd(adUnitId, failsToShow)),
+      loadFullScreen(call, callback, (failsToShow) => new TestRewardedAd(adUnitId, failsToShow, settings)),
     );
   }
 
-  createBanner({ adUnitId, size, listener }: Parameters<AdmobSdk["createBanner"]>[0]): BannerAd {
+  onPause(): void {
+    this.gate.pause();
+  }
+
+  onResume(): void {
+    this.gate.resume();
+  }
+
+  createBanner({ adUnitId, size, request, listener }: Parameters<AdmobSdk["createBanner"]>[0]): BannerAd {
+    const settings = admobSettingLines(this.configuration, request);
     return units.call(
       "createBanner",
       { format: "banner", adUnitId },
-      () => new TestBannerAd(adUnitId, { ...size }, listener),
+      () => new TestBannerAd(adUnitId, { ...size }, listener, settings, this.gate),
     );
   }
 }

@@ -58,14 +58,29 @@ export interface AdViewListener {
   onAdCollapsed?(ad: MaxAd): void;
 }
 
+/**
+ * The privacy flags the SDK reads once, when it starts. It has no flag for a child or an age-restricted
+ * user: a children's audience reaches it only as no consent and "do not sell".
+ */
+export interface MaxPrivacySettings {
+  /** The user agreed to interest-based ads (the GDPR's consent). */
+  hasUserConsent: boolean;
+  /** The user's data may not be sold (the US states' opt-out). */
+  doNotSell: boolean;
+  testDeviceAdvertisingIds: readonly string[];
+}
+
 /** The SDK's banner view; its size is the format's size for the kind of device. */
 export type MaxAdView = SlotBanner;
 
 export interface ApplovinSdk {
   /** Null when the SDK cannot tell. */
   isInitialized(): Promise<boolean | null>;
-  /** Completes once the SDK has started; its configuration report is of no use to the app. */
-  initialize(sdkKey: string): Promise<unknown>;
+  /**
+   * Sets the privacy flags, then starts the SDK; completes once it has started. Its configuration report is
+   * of no use to the app.
+   */
+  initialize(sdkKey: string, privacy: MaxPrivacySettings): Promise<unknown>;
 
   setInterstitialListener(listener: InterstitialListener): void;
   /** The outcome comes to the interstitial listener as a loaded or a load-failed event. */

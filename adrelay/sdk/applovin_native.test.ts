@@ -1,15 +1,25 @@
 /**
- * The AppLovin MAX binding of the store build over a fake of its plugin: every callback later on the event
- * loop, failures as callbacks, one end and one reward per show, and the plugin's banner following its slots.
+ * The AppLovin MAX binding of the store build over a fake of its plugin: the privacy flags set before the
+ * start, every callback later on the event loop, failures as callbacks, one end and one reward per show, and
+ * the plugin's banner following its slots.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeApplovinMaxPlugin, maxAdInfo } from "../testing/fake_applovin_max_plugin";
-import { BANNER_FORMAT, type InterstitialListener, type RewardedAdListener } from "./applovin";
+import { TEST_SETTINGS } from "../testing/privacy";
+import {
+  BANNER_FORMAT,
+  type InterstitialListener,
+  type MaxPrivacySettings,
+  type RewardedAdListener,
+} from "./applovin";
 import { failureOf, NATIVE_APPLOVIN_ERRORS, nativeApplovin, START_LIMIT_MS } from "./applovin_native";
 import type { MaxEventName } from "./applovin_plugin_native";
 import type { BannerSlot } from "./banner_slot";
 
 type Heard = unknown[][];
+
+const PRIVACY = TEST_SETTINGS.MAX_PRIVACY;
+const PRIVACY_METHODS = ["setHasUserConsent", "setDoNotSell", "setTestDeviceAdvertisingIds"] as const;
 
 const tick = () => vi.advanceTimersByTimeAsync(1);
 
@@ -234,7 +244,7 @@ describe("the native AppLovin MAX binding: its start", () => {
   ])("starts the plugin with %s SDK key and completes with its report", async (_name, documentKey, used) => {
     const { plugin, sdk, reported } = started();
     await expect(sdk.isInitialized()).resolves.toBe(false);
-    await expect(sdk.initialize(documentKey)).resolves.toMatchObject({ hasUserConsent: false });
+    await expect(sdk.initialize(documentKey, PRIVACY)).resolves.toMatchObject({ hasUserConsent: false });
     expect(plugin?.named("initialize")).toEqual([[used]]);
     await expect(sdk.isInitialized()).resolves.toBe(true);
     expect(reported).toEqual([]);
@@ -247,16 +257,16 @@ describe("the native AppLovin MAX binding: its start", () => {
   ])("is refused and reported with %s, and completes", async (_name, setup, message) => {
     const plugin = setup.plugin === undefined ? new FakeApplovinMaxPlugin() : setup.plugin;
     const { sdk, reported } = started({ plugin, sdkKey: setup.sdkKey ?? "build-key" });
-    await expect(sdk.initialize(setup.sdkKey === "" ? " " : "document-key")).resolves.toEqual({});
+    await expect(sdk.initialize(setup.sdkKey === "" ? " " : "document-key", PRIVACY)).resolves.toEqual({});
     expect(String(reported[0])).toContain(message);
-    expect(plugin?.named("initialize") ?? []).toEqual([]);
+    expect(plugin?.calls.map(({ method }) => method) ?? []).toEqual([]);
   });
 
   it("reports a start the plugin never answers, and completes after the limit", async () => {
     const plugin = new FakeApplovinMaxPlugin();
     plugin.answersStart = false;
     const { sdk, reported } = started({ plugin });
-    const start = sdk.initialize("k");
+    const start = sdk.initialize("k", PRIVACY);
     await vi.advanceTimersByTimeAsync(START_LIMIT_MS - 1);
     expect(reported).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -268,8 +278,93 @@ describe("the native AppLovin MAX binding: its start", () => {
     const plugin = new FakeApplovinMaxPlugin();
     plugin.throwing.add("initialize");
     const { sdk, reported } = started({ plugin });
-    await expect(sdk.initialize("k")).resolves.toEqual({});
+    await expect(sdk.initialize("k", PRIVACY)).resolves.toEqual({});
     expect(String(reported[0])).toContain("native bridge gone");
+  });
+});
+
+describe("the native AppLovin MAX binding: the privacy flags", () => {
+  it.each<[string, MaxPrivacySettings]>([
+    ["a children's audience", PRIVACY],
+    [
+      "an adult who consented",
+      { hasUserConsent: true, doNotSell: false, testDeviceAdvertisingIds: ["gaid-1"] },
+    ],
+    ["an adult who consented but opted out of sale", { ...PRIVACY, hasUserConsent: true, doNotSell: true }],
+  ])("sets them for %s before the start, so the SDK reads them when it starts", async (_name, privacy) => {
+    const { plugin, sdk, reported } = started();
+    if (!plugin) throw new Error("no plugin");
+    await sdk.initialize("k", privacy);
+    expect(plugin.calls.filter(({ method }) => method !== "isTablet")).toEqual([
+      { method: "setHasUserConsent", args: [privacy.hasUserConsent] },
+      { method: "setDoNotSell", args: [privacy.doNotSell] },
+      { method: "setTestDeviceAdvertisingIds", args: [[...privacy.testDeviceAdvertisingIds]] },
+      { method: "initialize", args: ["k"] },
+    ]);
+    expect(plugin.readAtStart).toEqual({
+      hasUserConsent: privacy.hasUserConsent,
+      doNotSell: privacy.doNotSell,
+      testDeviceIds: [...privacy.testDeviceAdvertisingIds],
+    });
+    expect(reported).toEqual([]);
+  });
+
+  it("hands the plugin a copy of the test devices", async () => {
+    const { plugin, sdk } = started();
+    const ids = ["gaid-1"];
+    await sdk.initialize("k", { ...PRIVACY, testDeviceAdvertisingIds: ids });
+    const handed = plugin?.named("setTestDeviceAdvertisingIds")[0]?.[0];
+    expect(handed).toEqual(["gaid-1"]);
+    expect(handed).not.toBe(ids);
+  });
+
+  it("flags that are no plain booleans (an untyped caller) give no consent and forbid selling", async () => {
+    const { plugin, sdk } = started();
+    const odd = { hasUserConsent: "yes", doNotSell: undefined, testDeviceAdvertisingIds: [] };
+    await sdk.initialize("k", odd as unknown as MaxPrivacySettings);
+    expect(plugin?.readAtStart).toMatchObject({ hasUserConsent: false, doNotSell: true });
+  });
+
+  it.each(PRIVACY_METHODS)(
+    "a plugin whose %s throws is not started, and its loads fail alone",
+    async (method) => {
+      const plugin = new FakeApplovinMaxPlugin();
+      plugin.throwing.add(method);
+      const { sdk, reported } = started({ plugin });
+      await expect(sdk.initialize("k", PRIVACY)).resolves.toEqual({});
+      expect(plugin.named("initialize")).toEqual([]);
+      expect(reported).toHaveLength(1);
+      expect(String(reported[0])).toContain(NATIVE_APPLOVIN_ERRORS.privacyRefused.message);
+      expect((reported[0] as Error).cause).toEqual(new Error(`native bridge gone: ${method}`));
+
+      // Like a missing plugin: every load, show and banner fails on its own, and nothing reaches the plugin.
+      plugin.calls.length = 0;
+      const heard: Heard = [];
+      sdk.setInterstitialListener(recorder(heard));
+      sdk.loadInterstitial("i1");
+      sdk.showInterstitial("i1");
+      viewOf(sdk, "b1", heard).attach(fakeSlot(100).slot);
+      await tick();
+      const refused = NATIVE_APPLOVIN_ERRORS.privacyRefused;
+      expect(heard).toEqual([
+        ["loadFailed", "i1", refused],
+        ["displayFailed", "i1", refused],
+        ["loadFailed", "b1", refused],
+      ]);
+      expect(plugin.calls.filter(({ method }) => method !== "isTablet")).toEqual([]);
+    },
+  );
+
+  it("a later start whose flags the plugin takes starts it, and its loads go out again", async () => {
+    const plugin = new FakeApplovinMaxPlugin();
+    plugin.throwing.add("setDoNotSell");
+    const { sdk } = started({ plugin });
+    await sdk.initialize("k", PRIVACY);
+    plugin.throwing.delete("setDoNotSell");
+    await sdk.initialize("k", PRIVACY);
+    expect(plugin.named("initialize")).toEqual([["k"]]);
+    sdk.loadInterstitial("i1");
+    expect(plugin.named("loadInterstitial")).toEqual([["i1"]]);
   });
 });
 
@@ -454,7 +549,7 @@ describe("the native AppLovin MAX binding: the plugin's banner in the slots", ()
     const plugin = new FakeApplovinMaxPlugin();
     plugin.tablet = true;
     const { sdk } = started({ plugin });
-    await sdk.initialize("k");
+    await sdk.initialize("k", PRIVACY);
     expect(viewOf(sdk, "b1", []).size).toEqual(BANNER_FORMAT.tabletSize);
   });
 });

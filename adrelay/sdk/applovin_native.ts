@@ -15,8 +15,9 @@
  *   offset), which loads and refreshes by itself once created. Of all live slots, the most recently
  *   attached visible one owns it: the banner is shown at the edge nearer to that slot, hidden while no slot
  *   can be seen, and destroyed when no slot of its unit is left.
- * - It has no setter for an age-restricted user: a children's audience can only be told to MAX through the
- *   consent and "do not sell" flags, and through the ad units' settings on AppLovin's dashboard.
+ * - The SDK reads its privacy flags (consent, "do not sell", test devices) once, when it starts: they are set
+ *   on the plugin just before its start. A plugin that refuses one of them is not started, as if it were
+ *   missing: requests with the SDK's defaults would ignore what the user agreed to.
  */
 import type {
   AdViewListener,
@@ -25,6 +26,7 @@ import type {
   MaxAd,
   MaxAdView,
   MaxError,
+  MaxPrivacySettings,
   RewardedAdListener,
 } from "./applovin";
 import type {
@@ -60,6 +62,10 @@ export const NATIVE_APPLOVIN_ERRORS = {
     message:
       'No AppLovin SDK key: the document\'s "sdk_key" and the build setting VITE_APPLOVIN_SDK_KEY are empty.',
   },
+  privacyRefused: {
+    code: -1,
+    message: "The AppLovin MAX plugin refused the privacy settings, so the SDK was not started.",
+  },
 } as const satisfies Record<string, MaxError>;
 
 /** The plugin answers a start only when it succeeds: a start unanswered this long is given up. */
@@ -80,6 +86,19 @@ export function failureOf(info: { errorCode?: unknown }): MaxError {
   const text = typeof info.errorCode === "string" ? info.errorCode.trim() : "";
   const code = /^-?\d+$/.test(text) ? Number(text) : 0;
   return { code, message: `AppLovin MAX error ${text === "" ? "(no code)" : text}` };
+}
+
+/**
+ * Sets the privacy flags the SDK reads at its start; throws what the plugin throws.
+ *
+ * The plugin has no setter for an age-restricted user: a children's audience can only be told to MAX
+ * through the consent and "do not sell" flags, and through the ad units' settings on AppLovin's dashboard.
+ */
+function applyPrivacy(plugin: AppLovinMaxPlugin, privacy: MaxPrivacySettings): void {
+  // Only a plain yes gives consent, and only a plain no allows selling.
+  plugin.setHasUserConsent(privacy.hasUserConsent === true);
+  plugin.setDoNotSell(privacy.doNotSell !== false);
+  plugin.setTestDeviceAdvertisingIds([...privacy.testDeviceAdvertisingIds]);
 }
 
 function adOf(info: Partial<MaxAdInfo>): MaxAd {
@@ -352,10 +371,13 @@ class NativeMaxAdView implements MaxAdView {
 /** The AppLovin MAX SDK over the plugin's `window.applovin`. */
 export function nativeApplovin(options: NativeApplovinOptions): ApplovinSdk {
   let sdkKey = options.sdkKey.trim();
+  /** The last start could not set the privacy flags: nothing is asked of the plugin until one can. */
+  let privacyRefused = false;
   const reach = (): { plugin: AppLovinMaxPlugin } | { refused: MaxError } => {
     const plugin = options.plugin();
     if (!plugin) return { refused: NATIVE_APPLOVIN_ERRORS.missingPlugin };
     if (sdkKey === "") return { refused: NATIVE_APPLOVIN_ERRORS.noSdkKey };
+    if (privacyRefused) return { refused: NATIVE_APPLOVIN_ERRORS.privacyRefused };
     return { plugin };
   };
   const interstitials = new FullScreenFormat<InterstitialListener>(
@@ -421,13 +443,21 @@ export function nativeApplovin(options: NativeApplovinOptions): ApplovinSdk {
         return null;
       }
     },
-    initialize(documentKey: string) {
+    initialize(documentKey: string, privacy: MaxPrivacySettings) {
       if (documentKey.trim() !== "") sdkKey = documentKey.trim();
+      privacyRefused = false;
       const reached = reach();
-      if ("refused" in reached) {
+      const refuse = (refused: MaxError, cause?: unknown) => {
         // Reported, not thrown: the other networks still start, and this one's loads fail alone.
-        options.report(new Error(`AppLovin MAX cannot start: ${reached.refused.message}`));
+        options.report(new Error(`AppLovin MAX cannot start: ${refused.message}`, { cause }));
         return Promise.resolve({});
+      };
+      if ("refused" in reached) return refuse(reached.refused);
+      try {
+        applyPrivacy(reached.plugin, privacy);
+      } catch (error) {
+        privacyRefused = true;
+        return refuse(NATIVE_APPLOVIN_ERRORS.privacyRefused, error);
       }
       return new Promise<unknown>((resolve) => {
         let done = false;

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TEST_SETTINGS } from "../testing/privacy";
 import { BANNER_FORMAT, type MaxAd, type MaxError, type RewardedAdListener } from "./applovin";
 import { APPLOVIN_TEST_SOURCE, ApplovinTestAds } from "./applovin_test_ads";
 import type { BannerSlot } from "./banner_slot";
@@ -102,7 +103,7 @@ describe("start", () => {
   it("initialises on a later turn, and reports itself initialised from then on", async () => {
     expect(await sdk.isInitialized()).toBe(false);
     const started = vi.fn();
-    sdk.initialize("key").then(started);
+    sdk.initialize("key", TEST_SETTINGS.MAX_PRIVACY).then(started);
     // Not inside the call, nor on the promise jobs that follow it.
     await Promise.resolve();
     await Promise.resolve();

@@ -5,6 +5,7 @@ import type {
   MaxAd,
   MaxAdView,
   MaxError,
+  MaxPrivacySettings,
   RewardedAdListener,
 } from "./applovin";
 import type { BannerSlot } from "./banner_slot";
@@ -19,6 +20,17 @@ import {
   type TestAdOutcome,
 } from "./test_ads/outcomes";
 import { type CreativeHandle, FullScreenCreative } from "./test_ads/overlay";
+import { NOT_STARTED, testDevicesLine, yesNo } from "./test_ads/settings";
+
+/** The privacy flags the SDK started with, as the creatives show them. */
+export function maxSettingLines(privacy: MaxPrivacySettings | null): readonly string[] {
+  if (privacy === null) return NOT_STARTED;
+  return [
+    `User consent: ${yesNo(privacy.hasUserConsent)}`,
+    `Do not sell: ${yesNo(privacy.doNotSell)}`,
+    testDevicesLine(privacy.testDeviceAdvertisingIds),
+  ];
+}
 
 const NETWORK = "AppLovin MAX";
 
@@ -171,14 +183,19 @@ class FullScreenFormat<L extends InterstitialListener> {
  * fills and stays an empty box of its size otherwise. A slot taken away before its banner answers hears
  * nothing.
  */
-function testMaxAdView(adUnitId: string, size: MaxAdView["size"], listener: AdViewListener): MaxAdView {
+function testMaxAdView(
+  adUnitId: string,
+  size: MaxAdView["size"],
+  listener: AdViewListener,
+  settings: readonly string[],
+): MaxAdView {
   const unit = { format: "banner" as const, adUnitId, load: true };
   return {
     size,
     attach(slot: BannerSlot) {
       units.call("MaxAdView.attach", unit, ({ outcome, delivery }) => {
         const fill = new BannerFill();
-        if (!drawTestBanner(slot, { network: NETWORK, adUnitId, size }, fill)) return;
+        if (!drawTestBanner(slot, { network: NETWORK, adUnitId, size, settings }, fill)) return;
         delivery.answer(outcome.loadMs, () => {
           if (slot.removed) return undefined;
           if (outcome.load !== "fill") return () => listener.onAdLoadFailed(adUnitId, loadError(outcome));
@@ -215,7 +232,11 @@ export class ApplovinTestAds implements ApplovinSdk {
     return this.initialized;
   }
 
-  initialize(_sdkKey: string): Promise<unknown> {
+  /** The privacy flags of the start, which the SDK reads once. */
+  private privacy: MaxPrivacySettings | null = null;
+
+  initialize(_sdkKey: string, privacy: MaxPrivacySettings): Promise<unknown> {
+    this.privacy ??= { ...privacy, testDeviceAdvertisingIds: [...privacy.testDeviceAdvertisingIds] };
     return new Promise((resolve) =>
       deliverLater(INIT_DELAY_MS, () => {
         this.initialized = true;
@@ -238,7 +259,12 @@ export class ApplovinTestAds implements ApplovinSdk {
 
   showInterstitial(adUnitId: string): void {
     this.interstitials.show(adUnitId, (_ad, onClose) =>
-      FullScreenCreative.showInterstitial({ network: NETWORK, adUnitId, onClose }),
+      FullScreenCreative.showInterstitial({
+        network: NETWORK,
+        adUnitId,
+        settings: maxSettingLines(this.privacy),
+        onClose,
+      }),
     );
   }
 
@@ -259,6 +285,7 @@ export class ApplovinTestAds implements ApplovinSdk {
       FullScreenCreative.showRewarded({
         network: NETWORK,
         adUnitId,
+        settings: maxSettingLines(this.privacy),
         seconds: REWARD_SECONDS,
         onEarned: () => shown.event(() => this.rewarded.listener?.onAdReceivedReward?.(ad)),
         onClose,
@@ -272,7 +299,12 @@ export class ApplovinTestAds implements ApplovinSdk {
     listener,
   }: Parameters<ApplovinSdk["createBannerView"]>[0]): MaxAdView {
     return units.call("createBannerView", { format: "banner", adUnitId }, () =>
-      testMaxAdView(adUnitId, { ...(this.tablet ? adFormat.tabletSize : adFormat.phoneSize) }, listener),
+      testMaxAdView(
+        adUnitId,
+        { ...(this.tablet ? adFormat.tabletSize : adFormat.phoneSize) },
+        listener,
+        maxSettingLines(this.privacy),
+      ),
     );
   }
 }

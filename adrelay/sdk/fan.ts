@@ -34,16 +34,24 @@ export interface FanBannerOptions {
   listener: FanListener<BannerAdEvent>;
 }
 
+/** The SDK's ad settings, given when it starts. */
+export interface FanAdSettings {
+  /** The app's users may include children: the SDK then serves only ads fit for them. */
+  mixedAudience: boolean;
+  /** Devices (by their advertising id hash) that get test ads. */
+  testDevices: readonly string[];
+}
+
 /**
  * The SDK keeps one interstitial and one rewarded video, and one listener for each: a load request's
  * listener replaces the one before and hears every later event of that format.
  */
 export interface FanSdk {
   /**
-   * Starts the SDK with its defaults (no test device, no advertiser tracking). Resolves `false` instead of
-   * rejecting when the platform could not start it.
+   * Starts the SDK with its ad settings (no advertiser tracking). Resolves `false` instead of rejecting when
+   * the platform could not start it.
    */
-  initialize(): Promise<boolean>;
+  initialize(settings: FanAdSettings): Promise<boolean>;
   /** Completes once the request is issued; the listener hears the outcome. */
   loadInterstitialAd(placementId: string, listener: FanListener<InterstitialAdEvent>): Promise<void>;
   /** Shows the loaded interstitial at once; what follows arrives as events. */

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TEST_SETTINGS } from "../testing/privacy";
 import type { BannerSlot } from "./banner_slot";
 import {
   BANNER_SIZE,
@@ -90,7 +91,7 @@ const dialogs = () => screen.queryAllByRole("dialog");
 describe("start", () => {
   it("initialize resolves true on a later turn, never inside the call", async () => {
     const started = vi.fn();
-    sdk.initialize().then(started);
+    sdk.initialize(TEST_SETTINGS.FAN_SETTINGS).then(started);
     // Not inside the call, nor on the promise jobs that follow it.
     await Promise.resolve();
     await Promise.resolve();

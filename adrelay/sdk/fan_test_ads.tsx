@@ -1,5 +1,6 @@
 import type { BannerSlot, SlotBanner } from "./banner_slot";
 import {
+  type FanAdSettings,
   type FanBannerOptions,
   type FanEventData,
   type FanListener,
@@ -19,6 +20,7 @@ import {
   type TestAdOutcome,
 } from "./test_ads/outcomes";
 import { type CreativeHandle, FullScreenCreative } from "./test_ads/overlay";
+import { NOT_STARTED, testDevicesLine } from "./test_ads/settings";
 
 const NETWORK = "Audience Network";
 /** Audience Network's test banners carry a light tint of its blue, so they are told apart at a glance. */
@@ -35,6 +37,15 @@ export const FAN_TEST_ERRORS = {
 type TestError = keyof typeof FAN_TEST_ERRORS;
 
 const units = new TestAdUnits(NETWORK, "test placement");
+
+/** The SDK's ad settings as the creatives show them. */
+export function fanSettingLines(settings: FanAdSettings | null): readonly string[] {
+  if (settings === null) return NOT_STARTED;
+  return [
+    settings.mixedAudience ? "Mixed audience: ads fit for children" : "General audience",
+    testDevicesLine(settings.testDevices),
+  ];
+}
 
 /** Error events carry the placement id (where there is one), the error code and its message. */
 function errorData(placementId: string | null, which: TestError): FanEventData {
@@ -157,9 +168,18 @@ class FullScreenSlot<E extends string> {
  * banner when it fills and tells the listener, with an impression on the next turn; a slot taken away
  * before its banner answers hears nothing.
  */
-function testBannerView({ placementId, size, listener }: FanBannerOptions): SlotBanner {
+function testBannerView(
+  { placementId, size, listener }: FanBannerOptions,
+  settings: readonly string[],
+): SlotBanner {
   const unit = { format: "banner" as const, adUnitId: placementId, load: true };
-  const banner = { network: NETWORK, adUnitId: placementId, size, background: FAN_TEST_BANNER_BACKGROUND };
+  const banner = {
+    network: NETWORK,
+    adUnitId: placementId,
+    size,
+    settings,
+    background: FAN_TEST_BANNER_BACKGROUND,
+  };
   return {
     size,
     attach(slot: BannerSlot) {
@@ -193,7 +213,11 @@ export class FanTestAds implements FanSdk {
     show: "showRewardedVideoAd",
   });
 
-  initialize(): Promise<boolean> {
+  /** The settings of the last start. */
+  private settings: FanAdSettings | null = null;
+
+  initialize(settings: FanAdSettings): Promise<boolean> {
+    this.settings = { ...settings, testDevices: [...settings.testDevices] };
     return new Promise((resolve) => deliverLater(INIT_DELAY_MS, () => resolve(true)));
   }
 
@@ -204,7 +228,12 @@ export class FanTestAds implements FanSdk {
   showInterstitialAd(): Promise<void> {
     return this.interstitial.show({
       present: (placementId, onClose) =>
-        FullScreenCreative.showInterstitial({ network: NETWORK, adUnitId: placementId, onClose }),
+        FullScreenCreative.showInterstitial({
+          network: NETWORK,
+          adUnitId: placementId,
+          settings: fanSettingLines(this.settings),
+          onClose,
+        }),
       displayed: "displayed",
       // A shown ad is spent: it cannot show again.
       closed: "dismissed",
@@ -223,6 +252,7 @@ export class FanTestAds implements FanSdk {
         FullScreenCreative.showRewarded({
           network: NETWORK,
           adUnitId: placementId,
+          settings: fanSettingLines(this.settings),
           seconds: REWARD_SECONDS,
           onEarned: () => shown.event(() => slot.emit("videoComplete", { placement_id: placementId })),
           onClose,
@@ -233,7 +263,7 @@ export class FanTestAds implements FanSdk {
 
   createBannerView(options: FanBannerOptions): SlotBanner {
     return units.call("createBannerView", { format: "banner", adUnitId: options.placementId }, () =>
-      testBannerView({ ...options, size: { ...options.size } }),
+      testBannerView({ ...options, size: { ...options.size } }, fanSettingLines(this.settings)),
     );
   }
 }

@@ -72,6 +72,8 @@ export interface IronSourceInitOptions {
   listener: IronSourceListener;
   gdprConsent: boolean;
   ccpaConsent: boolean;
+  /** Every user is to be treated as a child (the SDK's "is_child_directed" meta data). */
+  isChildDirected: boolean;
 }
 
 export interface IronSourceBannerOptions {
@@ -96,6 +98,10 @@ export interface IronSourceSdk {
   loadInterstitial(): Promise<void>;
   showInterstitial(): Promise<void>;
   showRewardedVideo(): Promise<void>;
+  /** The app went to the background (the SDK's own lifecycle call, which it needs from the app). */
+  onPause(): void;
+  /** The app is in the foreground again. */
+  onResume(): void;
   /**
    * A banner view of the given size. It loads a banner only once it is placed in a slot, and reports loaded
    * or load failed to `listener`.

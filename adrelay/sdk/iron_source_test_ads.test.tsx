@@ -64,7 +64,13 @@ async function tick(ms: number): Promise<void> {
 }
 
 async function started(appKey: string): Promise<void> {
-  const start = sdk.initialize({ appKey, listener, gdprConsent: true, ccpaConsent: false });
+  const start = sdk.initialize({
+    appKey,
+    listener,
+    gdprConsent: true,
+    ccpaConsent: false,
+    isChildDirected: true,
+  });
   await tick(INIT_DELAY_MS);
   await start;
 }
@@ -84,7 +90,9 @@ describe("start", () => {
   it("answers the opted-out advertising id, and completes the start on a later turn", async () => {
     await expect(sdk.getAdvertiserId()).resolves.toBe(IRON_SOURCE_TEST_ADVERTISER_ID);
     const done = vi.fn();
-    sdk.initialize({ appKey: "k", listener, gdprConsent: true, ccpaConsent: false }).then(done);
+    sdk
+      .initialize({ appKey: "k", listener, gdprConsent: true, ccpaConsent: false, isChildDirected: true })
+      .then(done);
     // Not inside the call, nor on the promise jobs that follow it.
     await Promise.resolve();
     await Promise.resolve();
@@ -265,7 +273,10 @@ describe("banner views", () => {
     await tick(LOAD_DELAY_MS);
     expect(heard).toEqual([["onBannerAdLoaded"]]);
     expect(box(first).style.background).toBe("rgb(200, 0, 0)");
-    expect(box(first).textContent).toBe("Test AdironSourceapp-key-4");
+    // the creative names the flags the SDK was started with
+    expect(box(first).textContent).toBe(
+      "Test AdironSourceapp-key-4GDPR consent: yes · CCPA consent: no · Child-directed",
+    );
     first.remove();
     expect(first.element.childElementCount).toBe(0);
 

@@ -22,8 +22,22 @@ import {
   type TestAdOutcome,
 } from "./test_ads/outcomes";
 import { FullScreenCreative } from "./test_ads/overlay";
+import { PauseGate } from "./test_ads/pause_gate";
+import { NOT_STARTED, yesNo } from "./test_ads/settings";
 
 const NETWORK = "ironSource";
+
+/** The consent and audience flags of the start, as the creatives show them. */
+export function ironSourceSettingLines(
+  options: Pick<IronSourceInitOptions, "gdprConsent" | "ccpaConsent" | "isChildDirected"> | null,
+): readonly string[] {
+  if (options === null) return NOT_STARTED;
+  return [
+    `GDPR consent: ${yesNo(options.gdprConsent)}`,
+    `CCPA consent: ${yesNo(options.ccpaConsent)}`,
+    options.isChildDirected ? "Child-directed" : "Not child-directed",
+  ];
+}
 
 export const IRON_SOURCE_TEST_ERRORS = {
   notInitialised: { errorCode: 508, message: "The SDK is not initialised." },
@@ -77,6 +91,8 @@ class TestBannerView implements SlotBanner {
     private readonly listener: IronSourceBannerListener,
     private readonly operation: BannerOperation,
     private readonly appKey: () => string,
+    private readonly settings: () => readonly string[],
+    private readonly gate: PauseGate,
   ) {}
 
   attach(slot: BannerSlot): void {
@@ -93,6 +109,7 @@ class TestBannerView implements SlotBanner {
           network: NETWORK,
           adUnitId: this.adUnitId,
           size: this.size,
+          settings: this.settings(),
           background: this.background,
           lightText: true,
         },
@@ -108,12 +125,15 @@ class TestBannerView implements SlotBanner {
       return;
     }
     const { outcome, delivery } = call;
-    delivery.answer(outcome.loadMs, () => {
-      if (outcome.load !== "fill") return this.fail(loadFailure(outcome));
-      this.state = "loaded";
-      this.fill.set(true);
-      return () => this.listener.onBannerAdLoaded();
-    });
+    // In the background the request waits for the app to come back.
+    this.gate.run(() =>
+      delivery.answer(outcome.loadMs, () => {
+        if (outcome.load !== "fill") return this.fail(loadFailure(outcome));
+        this.state = "loaded";
+        this.fill.set(true);
+        return () => this.listener.onBannerAdLoaded();
+      }),
+    );
   }
 
   /** Settles a failed load; answers the callback that tells it. */
@@ -139,6 +159,9 @@ export class IronSourceTestAds implements IronSourceSdk {
   private interstitial: FullScreenLifecycle | null = null;
   private rewardedVideo: FullScreenLifecycle | null = null;
   private rewardedLoading = false;
+  private flags: IronSourceInitOptions | null = null;
+  /** Banner requests wait while the app is in the background. */
+  private readonly gate = new PauseGate();
 
   async getAdvertiserId(): Promise<unknown> {
     return IRON_SOURCE_TEST_ADVERTISER_ID;
@@ -148,9 +171,11 @@ export class IronSourceTestAds implements IronSourceSdk {
 
   async setUserId(_userId: string): Promise<void> {}
 
-  initialize({ appKey, listener }: IronSourceInitOptions): Promise<void> {
+  initialize(options: IronSourceInitOptions): Promise<void> {
+    const { appKey, listener } = options;
     return new Promise((resolve) =>
       deliverLater(INIT_DELAY_MS, () => {
+        this.flags = options;
         this.appKey = appKey;
         this.listener = listener;
         this.loadRewardedVideo();
@@ -211,7 +236,12 @@ export class IronSourceTestAds implements IronSourceSdk {
       ad.show({
         delivery,
         present: (onClose) =>
-          FullScreenCreative.showInterstitial({ network: NETWORK, adUnitId: this.appKeyOrEmpty, onClose }),
+          FullScreenCreative.showInterstitial({
+            network: NETWORK,
+            adUnitId: this.appKeyOrEmpty,
+            settings: ironSourceSettingLines(this.flags),
+            onClose,
+          }),
         shown: () => {
           this.listener?.onInterstitialAdOpened?.();
           this.listener?.onInterstitialAdShowSucceeded?.();
@@ -238,6 +268,7 @@ export class IronSourceTestAds implements IronSourceSdk {
           FullScreenCreative.showRewarded({
             network: NETWORK,
             adUnitId: this.appKeyOrEmpty,
+            settings: ironSourceSettingLines(this.flags),
             seconds: REWARD_SECONDS,
             onEarned: () =>
               shown.event(() => {
@@ -275,8 +306,18 @@ export class IronSourceTestAds implements IronSourceSdk {
           listener,
           (operation, load, run) => this.unitOperation(operation, "banner", run, load),
           () => this.appKeyOrEmpty,
+          () => ironSourceSettingLines(this.flags),
+          this.gate,
         ),
     );
+  }
+
+  onPause(): void {
+    this.gate.pause();
+  }
+
+  onResume(): void {
+    this.gate.resume();
   }
 
   /** The app key the creatives name; empty before the start. */

@@ -1,12 +1,14 @@
 import type {
   AdError,
   AdmobSdk,
+  AdRequest,
   AdSize,
   BannerAd,
   BannerAdListener,
   FullScreenContentCallback,
   InterstitialAd,
   LoadCallback,
+  RequestConfiguration,
   RewardedAd,
   RewardItem,
 } from "../sdk/admob";
@@ -18,24 +20,45 @@ export class FakeAdmob implements AdmobSdk {
   readonly interstitialLoads: { id: string; callback: LoadCallback<InterstitialAd> }[] = [];
   readonly rewardedLoads: { id: string; callback: LoadCallback<RewardedAd> }[] = [];
   readonly banners: FakeBanner[] = [];
+  /** The configuration the last start was given. */
+  configuration: RequestConfiguration | null = null;
+  /** Every request's own settings, in order: interstitials, rewarded ads and banners alike. */
+  readonly requests: AdRequest[] = [];
 
-  async initialize() {
+  async initialize(configuration: RequestConfiguration) {
     this.calls.push("initialize");
+    this.configuration = configuration;
     return {};
   }
 
-  async loadInterstitial(adUnitId: string, _request: unknown, callback: LoadCallback<InterstitialAd>) {
+  async loadInterstitial(adUnitId: string, request: AdRequest, callback: LoadCallback<InterstitialAd>) {
     this.calls.push(`loadInterstitial ${adUnitId}`);
+    this.requests.push(request);
     this.interstitialLoads.push({ id: adUnitId, callback });
   }
 
-  async loadRewarded(adUnitId: string, _request: unknown, callback: LoadCallback<RewardedAd>) {
+  async loadRewarded(adUnitId: string, request: AdRequest, callback: LoadCallback<RewardedAd>) {
     this.calls.push(`loadRewarded ${adUnitId}`);
+    this.requests.push(request);
     this.rewardedLoads.push({ id: adUnitId, callback });
   }
 
-  createBanner(options: { adUnitId: string; size: AdSize; listener: BannerAdListener }): BannerAd {
+  onPause(): void {
+    this.calls.push("onPause");
+  }
+
+  onResume(): void {
+    this.calls.push("onResume");
+  }
+
+  createBanner(options: {
+    adUnitId: string;
+    size: AdSize;
+    request: AdRequest;
+    listener: BannerAdListener;
+  }): BannerAd {
     this.calls.push(`createBanner ${options.adUnitId} ${options.size.width}x${options.size.height}`);
+    this.requests.push(options.request);
     const banner = new FakeBanner(options.adUnitId, options.size, options.listener, this.calls);
     this.banners.push(banner);
     return banner;

@@ -3,12 +3,16 @@ import {
   type AdLoadInfo,
   type AdMobError,
   type AdMobRewardItem,
+  type AdmobConsentInfo,
+  type AdmobConsentRequestOptions,
+  AdmobConsentStatus,
   type BannerAdOptions,
   BannerAdPluginEvents,
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from "@capacitor-community/admob";
 import type { NativeAdmobPlugin } from "../sdk/admob_native";
+import type { NativeConsentPlugin } from "../sdk/consent_native";
 
 /** What each event of the plugin carries. */
 export interface AdmobPluginPayloads {
@@ -29,7 +33,27 @@ export interface AdmobPluginPayloads {
 
 export type AdmobPluginEvent = keyof AdmobPluginPayloads;
 
-type Method = keyof NativeAdmobPlugin;
+type Method = keyof NativeAdmobPlugin | ConsentMethod;
+
+type ConsentMethod = keyof NativeConsentPlugin;
+
+/** A consent platform's answer: `status`, no ads and no form unless `fields` say otherwise. */
+export function consentInfo(
+  status: AdmobConsentStatus,
+  fields: Partial<AdmobConsentInfo> = {},
+): AdmobConsentInfo {
+  return {
+    status,
+    canRequestAds: false,
+    isConsentFormAvailable: false,
+    // The plugin does not export this enum's values: its "NOT_REQUIRED", as the bridge sends it.
+    privacyOptionsRequirementStatus: "NOT_REQUIRED" as AdmobConsentInfo["privacyOptionsRequirementStatus"],
+    ...fields,
+  };
+}
+
+/** What a consent call answers: the platform's answer, or `"hold"` to keep it open until `answerConsent`. */
+type ConsentScript = AdmobConsentInfo | "hold";
 
 /** A call the plugin holds until the test answers it. */
 interface Held {
@@ -47,8 +71,12 @@ export const PLUGIN_NO_FILL: AdMobError = { code: 3, message: "No fill." };
  * fails fires FailedToLoad and rejects; a show fires Showed (or FailedToShow and rejects); the banner fires
  * Loaded or FailedToLoad. Its events fire inside the call, as a bridge may. With `hold`, the prepares and
  * shows wait until the test answers them.
+ *
+ * The consent calls answer what `consent` scripts for them (by default: consent not required, ads allowed;
+ * the form, if shown, obtains consent), or reject or throw as `rejecting` and `throwing` say; one scripted
+ * `"hold"` stays open until `answerConsent`.
  */
-export class FakeAdmobPlugin implements NativeAdmobPlugin {
+export class FakeAdmobPlugin implements NativeAdmobPlugin, NativeConsentPlugin {
   readonly calls: { method: Method; options?: unknown }[] = [];
   /** The methods that reject, with what. */
   readonly rejecting = new Map<Method, unknown>();
@@ -61,6 +89,11 @@ export class FakeAdmobPlugin implements NativeAdmobPlugin {
   /** Whether a banner unit fills. */
   bannerFills: (adId: string) => boolean = () => true;
   readonly held: Held[] = [];
+  readonly consent: Record<ConsentMethod, ConsentScript> = {
+    requestConsentInfo: consentInfo(AdmobConsentStatus.NOT_REQUIRED, { canRequestAds: true }),
+    showConsentForm: consentInfo(AdmobConsentStatus.OBTAINED, { canRequestAds: true }),
+  };
+  private readonly heldConsent: Held[] = [];
   private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
 
   fire<E extends AdmobPluginEvent>(
@@ -84,6 +117,23 @@ export class FakeAdmobPlugin implements NativeAdmobPlugin {
       this.held.splice(this.held.indexOf(call), 1);
       this.settle(call, outcome);
     }
+  }
+
+  /** Answers the held consent calls of `method` with the platform's answer, or rejects them with `failure`. */
+  answerConsent(method: ConsentMethod, outcome: { answer: unknown } | { failure: unknown }): void {
+    for (const call of this.heldConsent.filter((held) => held.method === method)) {
+      this.heldConsent.splice(this.heldConsent.indexOf(call), 1);
+      if ("answer" in outcome) call.resolve(outcome.answer);
+      else call.reject(outcome.failure);
+    }
+  }
+
+  requestConsentInfo(options?: AdmobConsentRequestOptions): Promise<AdmobConsentInfo> {
+    return this.consentCall("requestConsentInfo", options);
+  }
+
+  showConsentForm(): Promise<AdmobConsentInfo> {
+    return this.consentCall("showConsentForm");
   }
 
   async initialize(options?: unknown): Promise<void> {
@@ -135,6 +185,26 @@ export class FakeAdmobPlugin implements NativeAdmobPlugin {
     set.add(listener);
     this.listeners.set(eventName, set);
     return Promise.resolve({ remove: async () => void set.delete(listener) });
+  }
+
+  private consentCall(method: ConsentMethod, options?: unknown): Promise<AdmobConsentInfo> {
+    this.calls.push({ method, options });
+    if (this.throwing.has(method)) throw new Error(`native bridge gone: ${method}`);
+    const rejection = this.rejecting.get(method);
+    if (rejection !== undefined) return Promise.reject(rejection);
+    const script = this.consent[method];
+    if (script === "hold") {
+      return new Promise<AdmobConsentInfo>((resolve, reject) =>
+        this.heldConsent.push({
+          method,
+          options,
+          resolve: (value) => resolve(value as AdmobConsentInfo),
+          reject,
+        }),
+      );
+    }
+    // A copy of the scripted answer; one that is no object (an untyped bridge's) goes as it is.
+    return Promise.resolve(typeof script === "object" && script !== null ? { ...script } : script);
   }
 
   private call(method: Method, options?: unknown): Promise<unknown> {

@@ -5,6 +5,7 @@ import type {
   InterstitialListener,
   MaxAd,
   MaxError,
+  MaxPrivacySettings,
   RewardedAdListener,
 } from "../sdk/applovin";
 import { FakeSlotBanner } from "./fake_slot_banner";
@@ -28,6 +29,8 @@ export class FakeApplovin implements ApplovinSdk {
   initialized: FakeAnswer = false;
   interstitialReady: FakeAnswer = false;
   rewardedReady: FakeAnswer = false;
+  /** The privacy flags the last start was given. */
+  privacy: MaxPrivacySettings | null = null;
   /** Set to make `initialize` fail. */
   initializeError: Error | null = null;
 
@@ -36,8 +39,9 @@ export class FakeApplovin implements ApplovinSdk {
     return answer(this.initialized);
   }
 
-  async initialize(sdkKey: string) {
+  async initialize(sdkKey: string, privacy: MaxPrivacySettings) {
     this.calls.push(`initialize ${sdkKey}`);
+    this.privacy = privacy;
     if (this.initializeError) throw this.initializeError;
     return {};
   }

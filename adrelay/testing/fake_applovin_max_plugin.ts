@@ -13,6 +13,8 @@ type Method = Exclude<keyof AppLovinMaxPlugin, "VERSION" | "AdFormat" | "AdViewP
  * records every call and answers nothing by itself, as the plugin does: the test fires the plugin's window
  * events (`fire`), which arrive on `events` as `cordova.fireWindowEvent` dispatches them, the payload's
  * fields copied onto the event. Readiness is what the plugin's own listeners would remember of those events.
+ * The privacy flags are remembered as the plugin's JavaScript does, and the SDK reads them once, at its start
+ * (`readAtStart`): a flag set after the start does not reach it.
  */
 export class FakeApplovinMaxPlugin implements AppLovinMaxPlugin {
   readonly VERSION = "2.1.0";
@@ -35,7 +37,13 @@ export class FakeApplovinMaxPlugin implements AppLovinMaxPlugin {
   /** Whether a start is answered (the plugin answers only a start that succeeds). */
   answersStart = true;
   tablet = false;
+  /** The privacy flags as the SDK read them when it started; null before a start. */
+  readAtStart: { hasUserConsent: boolean | null; doNotSell: boolean | null; testDeviceIds: string[] } | null =
+    null;
   private initialized = false;
+  private consentValue: boolean | null = null;
+  private doNotSellValue: boolean | null = null;
+  private testDeviceIds: string[] = [];
   private readonly ready = new Map<string, boolean>();
 
   fire<E extends MaxEventName>(name: E, payload: MaxEventPayloads[E]): void {
@@ -59,11 +67,20 @@ export class FakeApplovinMaxPlugin implements AppLovinMaxPlugin {
 
   initialize(sdkKey: string, callback?: (configuration: MaxConfiguration) => void): void {
     this.call("initialize", sdkKey);
+    this.readAtStart = {
+      hasUserConsent: this.consentValue,
+      doNotSell: this.doNotSellValue,
+      testDeviceIds: [...this.testDeviceIds],
+    };
     if (!this.answersStart) return;
     this.initialized = true;
-    queueMicrotask(() =>
-      callback?.({ hasUserConsent: false, isAgeRestrictedUser: false, isTablet: this.tablet }),
-    );
+    const configuration = {
+      hasUserConsent: this.consentValue === true,
+      isAgeRestrictedUser: false,
+      isDoNotSell: this.doNotSellValue === true,
+      isTablet: this.tablet,
+    };
+    queueMicrotask(() => callback?.(configuration));
   }
 
   isInitialized(): boolean {
@@ -73,18 +90,20 @@ export class FakeApplovinMaxPlugin implements AppLovinMaxPlugin {
 
   setHasUserConsent(hasUserConsent: boolean): void {
     this.call("setHasUserConsent", hasUserConsent);
+    this.consentValue = hasUserConsent;
   }
 
   hasUserConsent(): boolean | null {
-    return null;
+    return this.consentValue;
   }
 
   setDoNotSell(isDoNotSell: boolean): void {
     this.call("setDoNotSell", isDoNotSell);
+    this.doNotSellValue = isDoNotSell;
   }
 
   isDoNotSell(): boolean | null {
-    return null;
+    return this.doNotSellValue;
   }
 
   isTablet(): boolean | null {
@@ -98,6 +117,7 @@ export class FakeApplovinMaxPlugin implements AppLovinMaxPlugin {
 
   setTestDeviceAdvertisingIds(advertisingIds: string[]): void {
     this.call("setTestDeviceAdvertisingIds", advertisingIds);
+    this.testDeviceIds = [...advertisingIds];
   }
 
   createBanner(adUnitId: string, bannerPosition: MaxAdViewPosition): void {

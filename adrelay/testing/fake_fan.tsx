@@ -1,4 +1,5 @@
 import type {
+  FanAdSettings,
   FanBannerOptions,
   FanEventData,
   FanListener,
@@ -18,8 +19,12 @@ export class FakeFan implements FanSdk {
   private interstitialListener: FanListener<InterstitialAdEvent> | null = null;
   private rewardedListener: FanListener<RewardedVideoAdEvent> | null = null;
 
-  async initialize() {
+  /** The settings the last start was given. */
+  settings: FanAdSettings | null = null;
+
+  async initialize(settings: FanAdSettings) {
     this.calls.push("initialize");
+    this.settings = settings;
     return true;
   }
 

@@ -41,6 +41,14 @@ export class FakeIronSource implements IronSourceSdk {
     await this.step(`initialize ${options.appKey}`);
   }
 
+  onPause(): void {
+    this.calls.push("onPause");
+  }
+
+  onResume(): void {
+    this.calls.push("onResume");
+  }
+
   async isRewardedVideoAvailable(): Promise<unknown> {
     await this.step("isRewardedVideoAvailable");
     return this.rewardedAvailable;

@@ -11,6 +11,7 @@ import { setPush } from "../toolkit/push";
 import { setShareSheet } from "../toolkit/share";
 import { bindBackButton } from "./back_button";
 import { nativeLauncher } from "./launcher";
+import { bindAppLifecycle } from "./lifecycle";
 import { nativeOrientation } from "./orientation";
 import { nativePush } from "./push";
 import { nativeShareSheet } from "./share";
@@ -23,5 +24,6 @@ export async function installNativeBindings(): Promise<void> {
   setOrientation(nativeOrientation(ScreenOrientation, StatusBar));
   setPush(nativePush(OneSignal));
   await bindBackButton(App);
+  await bindAppLifecycle(App);
   await chooseStoreAds(STORE_ADS);
 }

@@ -3,26 +3,30 @@ import { admobSdk, setAdmobSdk } from "../../adrelay/sdk/admob_sdk";
 import { AdmobTestAds } from "../../adrelay/sdk/admob_test_ads";
 import { applovinSdk, setApplovinSdk } from "../../adrelay/sdk/applovin_sdk";
 import { ApplovinTestAds } from "../../adrelay/sdk/applovin_test_ads";
+import { consentSdk, setConsentSdk } from "../../adrelay/sdk/consent_sdk";
+import { TestConsent } from "../../adrelay/sdk/consent_test_ads";
 import { clearUnboundNetworks, setUnboundNetwork, unboundReason } from "../../adrelay/unbound_networks";
 import { chooseStoreAds } from "./store_ads";
 
 afterEach(() => {
   setAdmobSdk(new AdmobTestAds());
   setApplovinSdk(new ApplovinTestAds());
+  setConsentSdk(new TestConsent());
   clearUnboundNetworks();
 });
 
-const mediator = async () => ({ setAdmobSdk, setApplovinSdk, setUnboundNetwork });
+const mediator = async () => ({ setAdmobSdk, setApplovinSdk, setConsentSdk, setUnboundNetwork });
 
 describe("the store build's ads", () => {
   it("stay the built-in test ads with the default setting, and the mediator is not even loaded", async () => {
-    const before = [admobSdk(), applovinSdk()];
+    const before = [admobSdk(), applovinSdk(), consentSdk()];
     let loaded = false;
     await chooseStoreAds("test", async () => {
       loaded = true;
       return mediator();
     });
-    expect([admobSdk(), applovinSdk()]).toEqual(before);
+    expect([admobSdk(), applovinSdk(), consentSdk()]).toEqual(before);
+    expect(consentSdk()).toBeInstanceOf(TestConsent);
     expect(loaded).toBe(false);
     expect([unboundReason("fan"), unboundReason("ironsource")]).toEqual([undefined, undefined]);
   });
@@ -31,6 +35,8 @@ describe("the store build's ads", () => {
     await chooseStoreAds("native", mediator);
     expect(admobSdk()).not.toBeInstanceOf(AdmobTestAds);
     expect(applovinSdk()).not.toBeInstanceOf(ApplovinTestAds);
+    // The consent is Google's platform's, asked through the AdMob plugin, not the browser's stand-in.
+    expect(consentSdk()).not.toBeInstanceOf(TestConsent);
     expect([unboundReason("fan"), unboundReason("ironsource"), unboundReason("admob")]).toEqual([
       "Audience Network has no native binding in this build, so its turns serve no ad",
       "ironSource has no native binding in this build, so its turns serve no ad",

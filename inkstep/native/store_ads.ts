@@ -2,6 +2,7 @@ import { AdMob } from "@capacitor-community/admob";
 import { nativeAdmob } from "../../adrelay/sdk/admob_native";
 import { nativeApplovin } from "../../adrelay/sdk/applovin_native";
 import { applovinMaxPlugin } from "../../adrelay/sdk/applovin_plugin_native";
+import { nativeConsent } from "../../adrelay/sdk/consent_native";
 import { loadMediator } from "../mediator";
 import { reportError } from "../unawaited";
 
@@ -15,7 +16,8 @@ export type StoreAds = "test" | "native";
 export const STORE_ADS: StoreAds = import.meta.env.VITE_STORE_ADS === "native" ? "native" : "test";
 
 /**
- * With `VITE_STORE_ADS=native`, hands the mediator the ad networks' own SDKs before it builds its adapters;
+ * With `VITE_STORE_ADS=native`, hands the mediator the ad networks' own SDKs before it builds its adapters,
+ * and Google's consent platform (through the AdMob plugin) for the consent it asks before any request;
  * with `test` (the default) the built-in test ads stay, in the store build as in the browser. AdMob and
  * AppLovin MAX (its SDK key the build setting `VITE_APPLOVIN_SDK_KEY`) have native bindings; Audience Network
  * and ironSource have none (no maintained plugin exists for either): they are never started and their turns
@@ -24,11 +26,15 @@ export const STORE_ADS: StoreAds = import.meta.env.VITE_STORE_ADS === "native" ?
 export async function chooseStoreAds(
   storeAds: StoreAds,
   mediator: () => Promise<
-    Pick<Awaited<ReturnType<typeof loadMediator>>, "setAdmobSdk" | "setApplovinSdk" | "setUnboundNetwork">
+    Pick<
+      Awaited<ReturnType<typeof loadMediator>>,
+      "setAdmobSdk" | "setApplovinSdk" | "setConsentSdk" | "setUnboundNetwork"
+    >
   > = loadMediator,
 ): Promise<void> {
   if (storeAds !== "native") return;
-  const { setAdmobSdk, setApplovinSdk, setUnboundNetwork } = await mediator();
+  const { setAdmobSdk, setApplovinSdk, setConsentSdk, setUnboundNetwork } = await mediator();
+  setConsentSdk(nativeConsent(AdMob, { report: reportError }));
   setAdmobSdk(nativeAdmob(AdMob, { report: reportError }));
   setApplovinSdk(
     nativeApplovin({

@@ -125,7 +125,10 @@ export function SplashScreen() {
                   },
                 )
             : start,
-        buildMediator: async (text) => new (await loadMediator()).Adrelay(text),
+        buildMediator: async (text) => {
+          const { Adrelay, AD_AUDIENCE } = await loadMediator();
+          return new Adrelay(text, { audience: AD_AUDIENCE });
+        },
         sleep,
         succeeded: async () => {
           const { PageStart } = await loadPageStart();

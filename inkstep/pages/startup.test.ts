@@ -40,6 +40,9 @@ function fakeMediator(calls: string[], bodyText: string): StartingMediator {
     bannerInstance: none,
     interInstance: none,
     rewardInstance: none,
+    gatherConsent: async () => {
+      calls.push("consent");
+    },
     init: async () => {
       calls.push("init");
     },
@@ -98,6 +101,7 @@ describe("a start-up run", () => {
     expect(calls).toEqual([
       "push",
       `build ${body.length}`,
+      "consent",
       "init",
       "loadAds, catalogue copied: false",
       "succeeded",
@@ -231,6 +235,7 @@ describe("a start-up run", () => {
     expect(calls).toEqual([
       "push",
       `build ${body.length}`,
+      "consent",
       "init",
       "loadAds, catalogue copied: false",
       // the run has failed: its mediator is abandoned, and the next run builds another
@@ -238,6 +243,28 @@ describe("a start-up run", () => {
       "failed",
     ]);
     expect(shared.items_hard).toEqual([]);
+  });
+
+  it("waits for the consent form as long as the user takes, then gives the ads their full limit", async () => {
+    const { steps, calls } = harness(async () => answer(200, JSON.stringify(goodDocument)));
+    let answerConsent: () => void = () => {};
+    let finishInit: () => void = () => {};
+    steps.buildMediator = (text) => {
+      const mediator = fakeMediator(calls, text);
+      mediator.gatherConsent = () => new Promise<void>((resolve) => (answerConsent = resolve));
+      mediator.init = () => new Promise<void>((resolve) => (finishInit = resolve));
+      return mediator;
+    };
+    const run = fetchAdsData(steps);
+    // a user reading the form for a minute
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).not.toContain("init");
+    answerConsent();
+    await vi.advanceTimersByTimeAsync(AD_STARTUP_LIMIT_MS - 1);
+    finishInit();
+    await run;
+    expect(consoleError).not.toHaveBeenCalled();
+    expect(calls.slice(-2)).toEqual(["loadAds, catalogue copied: false", "succeeded"]);
   });
 
   it("gives up on an ad start-up that does not finish within its limit", async () => {

@@ -12,6 +12,8 @@ export const AD_STARTUP_LIMIT_MS = 10_000;
 
 /** The mediator as start-up drives it. */
 export interface StartingMediator extends Mediator {
+  /** Asks the consent platform, which may show its form and wait for the user: no time limit applies. */
+  gatherConsent(): Promise<void>;
   init(): Promise<void>;
   loadAds(): Promise<void>;
   /** The run that built it has failed: none of its later steps may take effect. */
@@ -99,6 +101,9 @@ export async function fetchAdsData(steps: StartupSteps): Promise<void> {
       const doc = parseDocument(text);
       mediator = await steps.buildMediator(text);
       shared.g_ads = mediator;
+      // Consent comes before any ad request; its form waits for the user, so the ad start-up's limit
+      // counts from its answer.
+      await mediator.gatherConsent();
       await adStartup(mediator);
       copyDocument(doc);
       await steps.succeeded();

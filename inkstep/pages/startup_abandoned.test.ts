@@ -1,11 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Adrelay } from "../../adrelay/mediator";
 import { setAdmobSdk } from "../../adrelay/sdk/admob_sdk";
+import { setConsentSdk } from "../../adrelay/sdk/consent_sdk";
 import { setFanSdk } from "../../adrelay/sdk/fan_sdk";
 import { setIronSourceSdk } from "../../adrelay/sdk/iron_source_sdk";
 import { FakeAdmob } from "../../adrelay/testing/fake_admob";
 import { FakeFan } from "../../adrelay/testing/fake_fan";
 import { FakeIronSource } from "../../adrelay/testing/fake_iron_source";
+import { ALLOWED } from "../../adrelay/testing/privacy";
 import { shared, unsetAllForTests } from "../const";
 import { loadDocumentRules } from "../document/load_rules";
 import { AD_STARTUP_LIMIT_MS, FAILURE_DELAY_MS, fetchAdsData, type StartupSteps } from "./startup";
@@ -46,6 +48,8 @@ beforeEach(() => {
   setAdmobSdk(admob);
   setFanSdk(fan);
   setIronSourceSdk(ironSource);
+  // the consent platform answers at once, without a timer of the fake clock
+  setConsentSdk({ gather: async () => ALLOWED });
 });
 
 afterEach(() => {

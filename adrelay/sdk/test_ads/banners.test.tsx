@@ -4,7 +4,7 @@ import { BannerFill, type BannerSlotCounts, drawTestBanner } from "./banners";
 import { bannerBox, removeTestSlots, testSlot } from "./test_slots";
 
 const SIZE = { width: 320, height: 50 };
-const banner = { network: "Test network", adUnitId: "unit-1", size: SIZE };
+const banner = { network: "Test network", adUnitId: "unit-1", size: SIZE, settings: ["Rated G at most"] };
 
 type CountingGlobal = { __bannerSlotCounts?: BannerSlotCounts };
 

@@ -4,6 +4,7 @@
  */
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TEST_SETTINGS } from "../../testing/privacy";
 import { BANNER_SIZE as ADMOB_BANNER_SIZE, type InterstitialAd, type RewardedAd } from "../admob";
 import { ADMOB_TEST_ERRORS, AdmobTestAds } from "../admob_test_ads";
 import { BANNER_FORMAT } from "../applovin";
@@ -27,6 +28,8 @@ import {
   type TestAdChaos,
 } from "./outcomes";
 import { bannerBox, removeTestSlots, testSlot } from "./test_slots";
+
+const { NPA, CONFIGURATION, FAN_SETTINGS, MAX_PRIVACY } = TEST_SETTINGS;
 
 /** Long enough for every answer of the test ads to have come. */
 const LONG = SLOW_LOAD_DELAY_MS + REWARD_SECONDS * 1000;
@@ -92,8 +95,10 @@ interface Network {
   secondShow(unit: string): unknown[];
   /** The arguments of the failure to show that answers a show after disposal, where the SDK can dispose. */
   disposedShow?(unit: string): unknown[];
-  /** A fresh SDK on `unit`, started where its unit comes with the start. */
+  /** A fresh SDK on `unit`, started with the settings of the safe audience. */
   make(unit: string): Promise<Subject>;
+  /** What its creatives show of those settings. */
+  settings: string[];
   /**
    * Every operation of the unit, ready to call (what they need already loaded), and the start's calls,
    * which belong to no unit.
@@ -124,8 +129,16 @@ const admob: Network = {
   },
   secondShow: (unit) => [expect.objectContaining({ adUnitId: unit }), ADMOB_TEST_ERRORS.alreadyUsed],
   disposedShow: (unit) => [expect.objectContaining({ adUnitId: unit }), ADMOB_TEST_ERRORS.disposed],
+  settings: [
+    "Child-directed",
+    "Under the age of consent",
+    "Rated G at most",
+    "Non-personalised ads",
+    "No test devices",
+  ],
   async make(unit) {
     const sdk = new AdmobTestAds();
+    await started(sdk.initialize(CONFIGURATION));
     const heard: Heard = [];
     let ad: InterstitialAd | undefined;
     const callback = {
@@ -138,14 +151,14 @@ const admob: Network = {
     };
     return {
       heard,
-      load: () => sdk.loadInterstitial(unit, {}, callback),
+      load: () => sdk.loadInterstitial(unit, NPA, callback),
       show: () => must(ad).show(),
       dispose: () => must(ad).dispose(),
       banner(slot) {
         const banner = sdk.createBanner({
           adUnitId: unit,
           size: ADMOB_BANNER_SIZE,
-          request: {},
+          request: NPA,
           listener: recorder(heard),
         });
         banner.attach(slot);
@@ -158,12 +171,12 @@ const admob: Network = {
     let interstitial: InterstitialAd | undefined;
     let rewarded: RewardedAd | undefined;
     const ignored = { onAdFailedToLoad: () => {} };
-    sdk.loadInterstitial(unit, {}, { ...ignored, onAdLoaded: (ad) => (interstitial = ad) });
-    sdk.loadRewarded(unit, {}, { ...ignored, onAdLoaded: (ad) => (rewarded = ad) });
+    sdk.loadInterstitial(unit, NPA, { ...ignored, onAdLoaded: (ad) => (interstitial = ad) });
+    sdk.loadRewarded(unit, NPA, { ...ignored, onAdLoaded: (ad) => (rewarded = ad) });
     const banner = sdk.createBanner({
       adUnitId: unit,
       size: ADMOB_BANNER_SIZE,
-      request: {},
+      request: NPA,
       listener: recorder([]),
     });
     await tick(LONG);
@@ -172,8 +185,8 @@ const admob: Network = {
     const callback = { ...ignored, onAdLoaded: () => {} };
     return {
       unit: [
-        { name: "loadInterstitial", kind: "promise", call: () => sdk.loadInterstitial(unit, {}, callback) },
-        { name: "loadRewarded", kind: "promise", call: () => sdk.loadRewarded(unit, {}, callback) },
+        { name: "loadInterstitial", kind: "promise", call: () => sdk.loadInterstitial(unit, NPA, callback) },
+        { name: "loadRewarded", kind: "promise", call: () => sdk.loadRewarded(unit, NPA, callback) },
         {
           name: "createBanner",
           kind: "void",
@@ -181,7 +194,7 @@ const admob: Network = {
             sdk.createBanner({
               adUnitId: unit,
               size: ADMOB_BANNER_SIZE,
-              request: {},
+              request: NPA,
               listener: recorder([]),
             }),
         },
@@ -194,7 +207,7 @@ const admob: Network = {
         { name: "BannerAd.attach", kind: "void", call: () => banner.attach(testSlot(banner.size)) },
         { name: "BannerAd.dispose", kind: "promise", call: () => banner.dispose() },
       ],
-      start: [() => sdk.initialize()],
+      start: [() => sdk.initialize(CONFIGURATION)],
     };
   },
 };
@@ -218,8 +231,10 @@ const applovin: Network = {
     { adUnitId: unit, networkName: APPLOVIN_TEST_SOURCE },
     APPLOVIN_TEST_ERRORS.notReady,
   ],
+  settings: ["User consent: no", "Do not sell: yes", "No test devices"],
   async make(unit) {
     const sdk = new ApplovinTestAds();
+    await started(sdk.initialize("sdk-key", MAX_PRIVACY));
     const heard: Heard = [];
     sdk.setInterstitialListener(recorder(heard));
     return {
@@ -257,7 +272,7 @@ const applovin: Network = {
         { name: "MaxAdView.attach", kind: "void", call: () => view.attach(testSlot(view.size)) },
       ],
       start: [
-        () => sdk.initialize("sdk-key"),
+        () => sdk.initialize("sdk-key", MAX_PRIVACY),
         () => sdk.isInitialized(),
         () => sdk.setInterstitialListener(recorder([])),
         () => sdk.setRewardedAdListener(recorder([])),
@@ -284,8 +299,10 @@ const fan: Network = {
   secondShow: () => [
     { error_code: FAN_TEST_ERRORS.notLoaded.code, error_message: FAN_TEST_ERRORS.notLoaded.message },
   ],
+  settings: ["Mixed audience: ads fit for children", "No test devices"],
   async make(unit) {
     const sdk = new FanTestAds();
+    await started(sdk.initialize(FAN_SETTINGS));
     const heard: Heard = [];
     const listener = (event: string, data: unknown) => heard.push([event, data]);
     return {
@@ -317,18 +334,25 @@ const fan: Network = {
         },
         { name: "BannerView.attach", kind: "void", call: () => view.attach(testSlot(view.size)) },
       ],
-      start: [() => sdk.initialize()],
+      start: [() => sdk.initialize(FAN_SETTINGS)],
     };
   },
 };
+
+/** Lets a start's answer come. */
+async function started(start: Promise<unknown>): Promise<void> {
+  await tick(INIT_DELAY_MS);
+  await start;
+}
 
 async function startedIronSource(appKey: string, heard: Heard) {
   const sdk = new IronSourceTestAds();
   const started = sdk.initialize({
     appKey,
     listener: recorder(heard),
-    gdprConsent: true,
+    gdprConsent: false,
     ccpaConsent: false,
+    isChildDirected: true,
   });
   await tick(INIT_DELAY_MS);
   await started;
@@ -339,6 +363,7 @@ const ironSource: Network = {
   name: "ironSource",
   unitName: "test app key",
   bannerSize: LARGE_BANNER_SIZE,
+  settings: ["GDPR consent: no", "CCPA consent: no", "Child-directed"],
   load: { name: "loadInterstitial", kind: "promise" },
   show: { name: "showInterstitial", kind: "promise" },
   banner: { name: "createBannerView", kind: "void" },
@@ -385,7 +410,14 @@ const ironSource: Network = {
         () => sdk.getAdvertiserId(),
         () => sdk.validateIntegration(),
         () => sdk.setUserId("user-1"),
-        () => sdk.initialize({ appKey: unit, listener: recorder([]), gdprConsent: true, ccpaConsent: false }),
+        () =>
+          sdk.initialize({
+            appKey: unit,
+            listener: recorder([]),
+            gdprConsent: true,
+            ccpaConsent: false,
+            isChildDirected: true,
+          }),
       ],
     };
   },
@@ -475,6 +507,22 @@ async function expectRefused(
   expect(error).toBeInstanceOf(TestAdChaosError);
   expect((error as Error).message).toBe(chaosMessage(network, operation.name, unit, "throws"));
 }
+
+describe.each(NETWORKS)("$name test ads: the settings of the start", (network) => {
+  it("are shown on the interstitial and on the banner", async () => {
+    const subject = await network.make("contract/settings");
+    await quietly(subject, () => subject.load());
+    await tick(LOAD_DELAY_MS);
+    await quietly(subject, () => subject.show());
+    const shown = screen.getByRole("list", { name: "Request settings" });
+    expect([...shown.children].map((item) => item.textContent)).toEqual(network.settings);
+    await quietly(subject, closeAd);
+    const slot = testSlot(network.bannerSize);
+    await quietly(subject, () => subject.banner(slot));
+    await tick(LONG);
+    expect(slot.element.querySelector(".ta-banner-settings")?.textContent).toBe(network.settings.join(" · "));
+  });
+});
 
 describe.each(NETWORKS)("$name test ads: the full-screen lifecycle", (network) => {
   it("a loaded ad shows once, and a second show fails to show; every event comes later", async () => {

@@ -34,6 +34,8 @@ export interface TestBannerProps {
   network: string;
   adUnitId: string;
   size: AdSize;
+  /** The privacy and audience settings the request was made with, as the network names them. */
+  settings: readonly string[];
   /** The panel's colour, where a network's test banner has its own. */
   background?: string;
   /** Light text, for a strong background colour. */
@@ -41,7 +43,7 @@ export interface TestBannerProps {
 }
 
 /** A test banner of exactly its size; tapping it goes nowhere. */
-export function TestBanner({ network, adUnitId, size, background, lightText }: TestBannerProps) {
+export function TestBanner({ network, adUnitId, size, settings, background, lightText }: TestBannerProps) {
   return (
     <div
       class={lightText ? "ta-banner ta-banner--light-text" : "ta-banner"}
@@ -51,6 +53,9 @@ export function TestBanner({ network, adUnitId, size, background, lightText }: T
       <span class="ta-banner-text">
         <span class="ta-banner-network">{network}</span>
         <span class="ta-banner-unit">{adUnitId}</span>
+        <span class="ta-banner-settings" title={settings.join(", ")}>
+          {settings.join(" · ")}
+        </span>
       </span>
     </div>
   );
@@ -81,11 +86,12 @@ interface FullScreenProps {
   icon: string;
   network: string;
   adUnitId: string;
+  settings: readonly string[];
   onClose: () => void;
   children?: ComponentChildren;
 }
 
-function FullScreen({ title, icon, network, adUnitId, onClose, children }: FullScreenProps) {
+function FullScreen({ title, icon, network, adUnitId, settings, onClose, children }: FullScreenProps) {
   return (
     <div class="ta-fullscreen" role="dialog" aria-modal="true" aria-label={title}>
       <button type="button" class="ta-close" aria-label="Close ad" onClick={onClose}>
@@ -99,6 +105,11 @@ function FullScreen({ title, icon, network, adUnitId, onClose, children }: FullS
         <h2 class="ta-title">{title}</h2>
         <p class="ta-network">{network}</p>
         <p class="ta-unit">{adUnitId}</p>
+        <ul class="ta-settings" aria-label="Request settings">
+          {settings.map((setting) => (
+            <li key={setting}>{setting}</li>
+          ))}
+        </ul>
         {children}
         <p class="ta-note">A built-in test ad: nothing was requested from {network}.</p>
       </div>
@@ -109,6 +120,7 @@ function FullScreen({ title, icon, network, adUnitId, onClose, children }: FullS
 export interface InterstitialCreativeProps {
   network: string;
   adUnitId: string;
+  settings: readonly string[];
   onClose: () => void;
 }
 

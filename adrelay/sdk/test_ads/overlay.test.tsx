@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setAppActive } from "../../app_state";
 import { defaultOverlayLayerHost, setOverlayLayerHost } from "../../overlay_layers";
 import { type CreativeHandle, FullScreenCreative } from "./overlay";
 
@@ -10,6 +11,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setAppActive(true);
   for (const handle of shown.splice(0)) handle.remove();
   vi.useRealTimers();
   document.body.replaceChildren();
@@ -22,7 +24,12 @@ async function tick(ms: number): Promise<void> {
 }
 
 function interstitial(adUnitId: string, onClose = vi.fn()) {
-  const handle = FullScreenCreative.showInterstitial({ network: "Test Network", adUnitId, onClose });
+  const handle = FullScreenCreative.showInterstitial({
+    network: "Test Network",
+    adUnitId,
+    settings: ["Child-directed"],
+    onClose,
+  });
   shown.push(handle);
   return { handle, onClose };
 }
@@ -33,6 +40,7 @@ function rewarded(seconds: number) {
   const handle = FullScreenCreative.showRewarded({
     network: "Test Network",
     adUnitId: "unit-r",
+    settings: ["Child-directed"],
     seconds,
     onEarned,
     onClose,
@@ -110,6 +118,27 @@ describe("FullScreenCreative", () => {
     expect(onEarned).toHaveBeenCalledTimes(1);
     await tick(10_000);
     expect(onEarned).toHaveBeenCalledTimes(1);
+  });
+
+  it("stands the countdown still while the app is in the background, then goes on from that second", async () => {
+    const { onEarned } = rewarded(3);
+    const countdown = () => screen.getByRole("status").textContent;
+    await tick(1500);
+    act(() => setAppActive(false));
+    await tick(60_000);
+    expect(countdown()).toBe("Reward in 2 s");
+    expect(onEarned).not.toHaveBeenCalled();
+    act(() => setAppActive(true));
+    await tick(1999);
+    expect(countdown()).toBe("Reward in 1 s");
+    await tick(1);
+    expect(countdown()).toBe("Reward earned");
+    expect(onEarned).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the settings the ad was requested with", () => {
+    interstitial("unit-a");
+    expect(screen.getByRole("list", { name: "Request settings" }).textContent).toBe("Child-directed");
   });
 
   it("stops the countdown when the rewarded creative goes early", async () => {

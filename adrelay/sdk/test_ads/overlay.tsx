@@ -1,4 +1,5 @@
 import { type ComponentChild, Fragment, render } from "preact";
+import { appActive, onAppActiveChange } from "../../app_state";
 import { openOverlayLayer } from "../../overlay_layers";
 import { InterstitialCreative, RewardedCreative } from "./creatives";
 
@@ -12,6 +13,8 @@ export interface CreativeHandle {
 export interface InterstitialShow {
   network: string;
   adUnitId: string;
+  /** The privacy and audience settings the ad was requested with. */
+  settings: readonly string[];
   /** The user closed the creative; it is already off screen. */
   onClose: () => void;
 }
@@ -116,9 +119,11 @@ function present(draw: (close: () => void) => ComponentChild, onClose: () => voi
 
 /** Puts the shared test creatives on screen, above everything, for every network's test ads. */
 export const FullScreenCreative = {
-  showInterstitial({ network, adUnitId, onClose }: InterstitialShow): CreativeHandle {
+  showInterstitial({ network, adUnitId, settings, onClose }: InterstitialShow): CreativeHandle {
     return present(
-      (close) => <InterstitialCreative network={network} adUnitId={adUnitId} onClose={close} />,
+      (close) => (
+        <InterstitialCreative network={network} adUnitId={adUnitId} settings={settings} onClose={close} />
+      ),
       onClose,
     ).handle;
   },
@@ -126,6 +131,7 @@ export const FullScreenCreative = {
   showRewarded({
     network,
     adUnitId,
+    settings,
     seconds,
     immersive = false,
     onEarned,
@@ -138,6 +144,7 @@ export const FullScreenCreative = {
         <RewardedCreative
           network={network}
           adUnitId={adUnitId}
+          settings={settings}
           seconds={seconds}
           secondsLeft={secondsLeft}
           immersive={immersive}
@@ -145,16 +152,30 @@ export const FullScreenCreative = {
         />
       ),
       onClose,
-      () => clearTimeout(timer),
+      () => {
+        clearTimeout(timer);
+        unwatch();
+      },
     );
+    // The countdown stands still while the app is in the background, as a video ad does; the second under
+    // way when it left starts again when it comes back.
+    const tick = () => {
+      if (secondsLeft > 0) timer = setTimeout(step, COUNTDOWN_STEP_MS);
+      else timer = setTimeout(onEarned, 0);
+    };
     const step = () => {
       secondsLeft = Math.max(0, secondsLeft - 1);
       shown.repaint();
-      if (secondsLeft > 0) timer = setTimeout(step, COUNTDOWN_STEP_MS);
-      else onEarned();
+      if (secondsLeft === 0) onEarned();
+      else if (appActive()) tick();
+      else timer = undefined;
     };
-    if (secondsLeft > 0) timer = setTimeout(step, COUNTDOWN_STEP_MS);
-    else timer = setTimeout(onEarned, 0);
+    const unwatch = onAppActiveChange((active) => {
+      clearTimeout(timer);
+      timer = undefined;
+      if (active && shown.handle.onScreen) tick();
+    });
+    if (appActive()) tick();
     return shown.handle;
   },
 };

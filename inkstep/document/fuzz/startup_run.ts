@@ -22,6 +22,7 @@ export async function startupRun(
     bannerInstance: undefined as never,
     interInstance: undefined as never,
     rewardInstance: undefined as never,
+    gatherConsent: async () => {},
     init: async () => {},
     loadAds: async () => {},
     cancel: () => {},
