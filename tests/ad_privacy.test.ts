@@ -98,6 +98,33 @@ test.describe("the audience and consent on every ad", () => {
     expect(banners).toEqual(NETWORKS.map((n) => `${n}: ${SETTINGS[n].join(" · ")}`));
   });
 
+  test("a full-screen creative can be read whole on a phone on its side, scrolling where it is taller", async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    server.setDocument({
+      body: testDocument({ items_easy: [owl], ads: { ...ads, settings: { inters: "admob" } } }),
+    });
+    await openApp();
+    await toLesson(page);
+    await page.getByRole("button", { name: "Start Tutorial" }).click();
+    const ad = interstitial(page);
+    await expect(ad).toBeVisible();
+    for (const height of [412, 280]) {
+      await page.setViewportSize({ width: 915, height });
+      const card = ad.locator(".ta-card");
+      await ad.evaluate((el) => el.scrollTo(0, 0));
+      const top = await card.boundingBox();
+      expect(top?.y, `card top at ${height} px`).toBeGreaterThanOrEqual(0);
+      await ad.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const bottom = await card.boundingBox();
+      expect((bottom?.y ?? 0) + (bottom?.height ?? 0), `card bottom at ${height} px`).toBeLessThanOrEqual(
+        height,
+      );
+    }
+  });
+
   test("a rewarded ad up while the app is in the background stands still, then rewards once on return", async ({
     page,
     server,
