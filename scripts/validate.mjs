@@ -73,11 +73,8 @@ export async function main(argv) {
     console.error(`${cause instanceof Error ? cause.message : cause}\n${USAGE}`);
     return 2;
   }
-  const storeAds =
-    values["store-ads"] ??
-    process.env.VITE_STORE_ADS ??
-    loadEnv("production", projectDir, "VITE_").VITE_STORE_ADS ??
-    "test";
+  // loadEnv reads the environment's VITE_ variables over the files'.
+  const storeAds = values["store-ads"] ?? loadEnv("production", projectDir, "VITE_").VITE_STORE_ADS ?? "test";
   if (!STORE_ADS.includes(storeAds)) {
     console.error(`--store-ads (or VITE_STORE_ADS) must be test or native, not "${storeAds}"\n${USAGE}`);
     return 2;

@@ -1,18 +1,7 @@
 import type { Page } from "@playwright/test";
-import { testDocument } from "./support/documents";
+import { allNetworksAds, testDocument } from "./support/documents";
 import { expect, test } from "./support/fixtures";
 import { stubYouTube } from "./support/youtube_stub";
-
-const ALL = "admob,fan,applovin,ironsource";
-
-const ads = {
-  admob: { bannerIds: ["t/banner"], interIds: ["t/inter"], rewardIds: ["t/reward"] },
-  ironsource: { appkey: "t-app" },
-  applovin: { bannerId: "t/max-banner", interId: "t/max-inter", rewardId: "t/max-reward", sdk_key: "t-key" },
-  unity: { bannerIds: [], interIds: [], rewardIds: [] },
-  fan: { bannerIds: ["t_fan-banner"], interIds: ["t_fan-inter"], nativeIds: [], rewardIds: ["t_fan-reward"] },
-  settings: { banners: ALL, inters: ALL, nativees: "", rewards: ALL },
-};
 
 const owl = {
   name: "Owl",
@@ -62,7 +51,7 @@ test.describe("the audience and consent on every ad", () => {
     openApp,
   }) => {
     test.setTimeout(60_000);
-    server.setDocument({ body: testDocument({ items_easy: [owl], ads }) });
+    server.setDocument({ body: testDocument({ items_easy: [owl], ads: allNetworksAds }) });
     await openApp();
     const seen: Record<string, string[]> = {};
     const banners: string[] = [];
@@ -104,7 +93,7 @@ test.describe("the audience and consent on every ad", () => {
     openApp,
   }) => {
     server.setDocument({
-      body: testDocument({ items_easy: [owl], ads: { ...ads, settings: { inters: "admob" } } }),
+      body: testDocument({ items_easy: [owl], ads: { ...allNetworksAds, settings: { inters: "admob" } } }),
     });
     await openApp();
     await toLesson(page);
@@ -132,7 +121,7 @@ test.describe("the audience and consent on every ad", () => {
   }) => {
     test.setTimeout(60_000);
     server.setDocument({
-      body: testDocument({ items_easy: [owl], ads: { ...ads, settings: { rewards: "admob" } } }),
+      body: testDocument({ items_easy: [owl], ads: { ...allNetworksAds, settings: { rewards: "admob" } } }),
     });
     await stubYouTube(page);
     await page.clock.install();

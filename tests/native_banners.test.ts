@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { NATIVE_OVERLAY_DIST } from "./support/builds.mjs";
-import { testDocument } from "./support/documents";
+import { ALL_NETWORKS, allNetworksAds, testDocument } from "./support/documents";
 import { test as base, expect } from "./support/fixtures";
 import { startTestServer, type TestServer } from "./support/server.mjs";
 
@@ -18,16 +18,10 @@ const test = base.extend<object, { server: TestServer }>({
   ],
 });
 
-const ALL = "admob,fan,applovin,ironsource";
-
 const ads = {
-  admob: { bannerIds: ["t/banner"], interIds: ["t/inter"], rewardIds: ["t/reward"] },
-  ironsource: { appkey: "t-app" },
-  applovin: { bannerId: "t/max-banner", interId: "t/max-inter", rewardId: "t/max-reward", sdk_key: "t-key" },
-  unity: { bannerIds: [], interIds: [], rewardIds: [] },
-  fan: { bannerIds: ["t_fan-banner"], interIds: ["t_fan-inter"], nativeIds: [], rewardIds: ["t_fan-reward"] },
+  ...allNetworksAds,
   // Banners rotate through all four networks; every full-screen ad comes from AdMob.
-  settings: { banners: ALL, inters: "admob", nativees: "", rewards: "admob" },
+  settings: { banners: ALL_NETWORKS, inters: "admob", nativees: "", rewards: "admob" },
 };
 
 const owl = {

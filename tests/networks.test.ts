@@ -1,19 +1,9 @@
 import type { Page } from "@playwright/test";
-import { testDocument } from "./support/documents";
+import { ALL_NETWORKS, allNetworksAds, testDocument } from "./support/documents";
 import { expect, test } from "./support/fixtures";
 import { stubYouTube } from "./support/youtube_stub";
 
-const ALL = "admob,fan,applovin,ironsource";
 const NAMES = ["AdMob", "Audience Network", "AppLovin MAX", "ironSource"];
-
-const rotatingAds = {
-  admob: { bannerIds: ["t/banner"], interIds: ["t/inter"], rewardIds: ["t/reward"] },
-  ironsource: { appkey: "t-app" },
-  applovin: { bannerId: "t/max-banner", interId: "t/max-inter", rewardId: "t/max-reward", sdk_key: "t-key" },
-  unity: { bannerIds: [], interIds: [], rewardIds: [] },
-  fan: { bannerIds: ["t_fan-banner"], interIds: ["t_fan-inter"], nativeIds: [], rewardIds: ["t_fan-reward"] },
-  settings: { banners: ALL, inters: ALL, nativees: "", rewards: ALL },
-};
 
 const owl = {
   name: "Owl",
@@ -40,7 +30,7 @@ async function toLesson(page: Page) {
 test.describe("four networks in rotation", () => {
   test("banners and interstitials come from each network in turn", async ({ page, server, openApp }) => {
     test.setTimeout(60_000);
-    server.setDocument({ body: testDocument({ items_easy: [owl], ads: rotatingAds }) });
+    server.setDocument({ body: testDocument({ items_easy: [owl], ads: allNetworksAds }) });
     await openApp();
     const banners: string[] = [];
     for (const [lessonNetwork, stepsNetwork] of [
@@ -68,7 +58,10 @@ test.describe("four networks in rotation", () => {
   }) => {
     test.setTimeout(90_000);
     server.setDocument({
-      body: testDocument({ items_easy: [owl], ads: { ...rotatingAds, settings: { rewards: ALL } } }),
+      body: testDocument({
+        items_easy: [owl],
+        ads: { ...allNetworksAds, settings: { rewards: ALL_NETWORKS } },
+      }),
     });
     await stubYouTube(page);
     await openApp();

@@ -50,6 +50,7 @@ import type {
   RewardedAd,
   RewardItem,
 } from "./admob";
+import { type BannerClaim, NativeBannerClaims } from "./banner_claims_native";
 import type { BannerSlot } from "./banner_slot";
 
 /** What the binding uses of the plugin. */
@@ -344,22 +345,22 @@ class FullScreenFormat<A> {
   }
 }
 
-interface Placement {
-  readonly banner: NativeBannerAd;
-  readonly slot: BannerSlot;
-  stop(): void;
-  /** Its request failed to fill: it does not take the native banner again. */
-  failed: boolean;
-}
+/** A slot showing a banner unit; `failed` when the unit's request failed to fill. */
+type Placement = BannerClaim<NativeBannerAd>;
 
 /** The plugin's one native banner, shared by every slot: see the owner rule at the top of this file. */
 class NativeBannerView {
-  private readonly placements: Placement[] = [];
+  private readonly placements = new NativeBannerClaims<NativeBannerAd>({
+    sync: () => this.sync(),
+    dropped: (placement) => {
+      if (this.shown?.placement === placement) this.removeNative();
+    },
+    usable: (banner) => !banner.disposed,
+  });
   private shown: { placement: Placement; margin: number; request: number } | null = null;
   private hidden = false;
   /** The app is in the background: the banner is hidden and no banner request goes out. */
   private paused = false;
-  private scheduled = false;
   private requests = 0;
   private queue: Promise<void> = Promise.resolve();
   private listening: Promise<unknown> | null = null;
@@ -381,11 +382,7 @@ class NativeBannerView {
 
   attach(banner: NativeBannerAd, slot: BannerSlot): void {
     if (slot.removed || banner.disposed) return;
-    const placement: Placement = { banner, slot, stop: () => {}, failed: false };
-    this.placements.push(placement);
-    placement.stop = slot.watch(() => this.schedule());
-    slot.onRemoved(() => this.drop([placement]));
-    this.schedule();
+    this.placements.add(banner, slot);
   }
 
   pause(): void {
@@ -401,48 +398,18 @@ class NativeBannerView {
   resume(): void {
     if (!this.paused) return;
     this.paused = false;
-    this.schedule();
+    this.placements.schedule();
   }
 
   dispose(banner: NativeBannerAd): void {
-    this.drop(this.placements.filter((placement) => placement.banner === banner));
-  }
-
-  private drop(gone: Placement[]): void {
-    for (const placement of gone) {
-      const at = this.placements.indexOf(placement);
-      if (at < 0) continue;
-      this.placements.splice(at, 1);
-      placement.stop();
-      if (this.shown?.placement === placement) this.removeNative();
-    }
-    this.schedule();
-  }
-
-  /** Changes come in bursts (a scroll, a page change): the banner follows once per turn of the event loop. */
-  private schedule(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    later(() => {
-      this.scheduled = false;
-      this.sync();
-    });
-  }
-
-  private owner(): Placement | null {
-    for (let n = this.placements.length - 1; n >= 0; n -= 1) {
-      const placement = this.placements[n];
-      if (placement && !placement.failed && !placement.banner.disposed && placement.slot.visible)
-        return placement;
-    }
-    return null;
+    this.placements.drop((placement) => placement.banner === banner);
   }
 
   private sync(): void {
     // Slots keep changing in the background; the banner follows them on resume. A banner that goes away
     // is still removed meanwhile (`drop`), which asks the plugin for nothing new.
     if (this.paused) return;
-    const owner = this.owner();
+    const owner = this.placements.owner();
     if (!owner) {
       if (this.shown && !this.hidden) {
         this.hidden = true;
@@ -492,7 +459,7 @@ class NativeBannerView {
     this.failures.set(placement.banner.adUnitId, { error, at: Date.now() });
     this.removeNative();
     later(() => placement.banner.failedToLoad(error));
-    this.schedule();
+    this.placements.schedule();
   }
 
   private listen(): Promise<unknown> {

@@ -38,6 +38,7 @@ import type {
   MaxLoadFailedInfo,
   MaxWindowEvent,
 } from "./applovin_plugin_native";
+import { type BannerClaim, NativeBannerClaims } from "./banner_claims_native";
 import type { BannerSlot } from "./banner_slot";
 
 export interface NativeApplovinOptions {
@@ -218,24 +219,18 @@ class FullScreenFormat<L extends InterstitialListener> {
   }
 }
 
-interface Placement {
-  readonly view: NativeMaxAdView;
-  readonly slot: BannerSlot;
-  stop(): void;
-  /** The plugin could not make or show its banner: it does not take the banner again. */
-  failed: boolean;
-}
+/** A slot showing a unit's banner view; `failed` when the plugin could not make or show its banner. */
+type Placement = BannerClaim<NativeMaxAdView>;
 
 /** The plugin's banner, shared by every slot: see the owner rule at the top of this file. */
 class NativeBanner {
-  private readonly placements: Placement[] = [];
+  private readonly placements = new NativeBannerClaims<NativeMaxAdView>({ sync: () => this.sync() });
   private shown: {
     placement: Placement;
     adUnitId: string;
     position: MaxAdViewPosition;
     hidden: boolean;
   } | null = null;
-  private scheduled = false;
 
   constructor(
     private readonly reach: () => { plugin: AppLovinMaxPlugin } | { refused: MaxError },
@@ -251,11 +246,7 @@ class NativeBanner {
       later(() => !slot.removed && view.listener.onAdLoadFailed(view.adUnitId, error));
       return;
     }
-    const placement: Placement = { view, slot, stop: () => {}, failed: false };
-    this.placements.push(placement);
-    placement.stop = slot.watch(() => this.schedule());
-    slot.onRemoved(() => this.drop(placement));
-    this.schedule();
+    this.placements.add(view, slot);
   }
 
   /** The plugin's banner events name their unit; the slot that owns that unit's banner hears them. */
@@ -264,34 +255,8 @@ class NativeBanner {
     if (!shown || shown.adUnitId !== info.adUnitId) return;
     const { placement } = shown;
     later(() => {
-      if (!placement.slot.removed) event(placement.view.listener);
+      if (!placement.slot.removed) event(placement.banner.listener);
     });
-  }
-
-  private drop(placement: Placement): void {
-    const at = this.placements.indexOf(placement);
-    if (at < 0) return;
-    this.placements.splice(at, 1);
-    placement.stop();
-    this.schedule();
-  }
-
-  /** Changes come in bursts (a scroll, a page change): the banner follows once per turn of the event loop. */
-  private schedule(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    later(() => {
-      this.scheduled = false;
-      this.sync();
-    });
-  }
-
-  private owner(): Placement | null {
-    for (let n = this.placements.length - 1; n >= 0; n -= 1) {
-      const placement = this.placements[n];
-      if (placement && !placement.failed && placement.slot.visible) return placement;
-    }
-    return null;
   }
 
   /** The plugin's places are fixed: the edge nearer to the slot's middle. */
@@ -305,11 +270,11 @@ class NativeBanner {
     if ("refused" in reached) return;
     const { plugin } = reached;
     const shown = this.shown;
-    if (shown && !this.placements.some((p) => p.view.adUnitId === shown.adUnitId && !p.failed)) {
+    if (shown && !this.placements.some((p) => p.banner.adUnitId === shown.adUnitId && !p.failed)) {
       this.shown = null;
       this.call(() => plugin.destroyBanner(shown.adUnitId));
     }
-    const owner = this.owner();
+    const owner = this.placements.owner();
     const current = this.shown;
     if (!owner) {
       if (current && !current.hidden) {
@@ -319,7 +284,7 @@ class NativeBanner {
       return;
     }
     const position = this.positionOf(owner.slot);
-    const { adUnitId } = owner.view;
+    const { adUnitId } = owner.banner;
     if (current && current.adUnitId === adUnitId) {
       current.placement = owner;
       if (current.position !== position) {
@@ -341,8 +306,8 @@ class NativeBanner {
       this.shown = null;
       owner.failed = true;
       const failure = asMaxError(error);
-      later(() => !owner.slot.removed && owner.view.listener.onAdLoadFailed(adUnitId, failure));
-      this.schedule();
+      later(() => !owner.slot.removed && owner.banner.listener.onAdLoadFailed(adUnitId, failure));
+      this.placements.schedule();
     }
   }
 

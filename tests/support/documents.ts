@@ -25,6 +25,19 @@ export const noAds = {
   settings: { banners: "", inters: "", nativees: "", rewards: "" },
 };
 
+/** Every network the mediator serves, in the order of the rotation tests. */
+export const ALL_NETWORKS = "admob,fan,applovin,ironsource";
+
+/** A test ad unit of every format for each network; every order list names all four. */
+export const allNetworksAds = {
+  admob: { bannerIds: ["t/banner"], interIds: ["t/inter"], rewardIds: ["t/reward"] },
+  ironsource: { appkey: "t-app" },
+  applovin: { bannerId: "t/max-banner", interId: "t/max-inter", rewardId: "t/max-reward", sdk_key: "t-key" },
+  unity: { bannerIds: [], interIds: [], rewardIds: [] },
+  fan: { bannerIds: ["t_fan-banner"], interIds: ["t_fan-inter"], nativeIds: [], rewardIds: ["t_fan-reward"] },
+  settings: { banners: ALL_NETWORKS, inters: ALL_NETWORKS, nativees: "", rewards: ALL_NETWORKS },
+};
+
 export type TestDocument = Record<string, unknown>;
 
 /** A complete document; `changes` replaces members (undefined removes one). */
