@@ -50,10 +50,13 @@ const DEFAULT_DOCUMENT_URL = "sample/app-document.json";
 /** The mode of the browser tests' build with native-overlay banners (tests/native_overlay/build.mjs). */
 const NATIVE_OVERLAY_MODE = "native-overlay";
 
-/** Starts the names of the chunks only the native shell loads: its bindings (inkstep/native/), plugins. */
+/**
+ * Starts the names of the chunks only the native shell loads: its bindings (inkstep/native/), plugins, and
+ * the ad package's native bindings (`*_native.ts` in any folder of adrelay/).
+ */
 const NATIVE_PREFIX = "native-";
 const NATIVE_MODULES =
-  /[\\/]node_modules[\\/](@capacitor|@capacitor-community|onesignal-cordova-plugin)[\\/]|[\\/]inkstep[\\/]native[\\/](?!shell\.)|[\\/]adrelay[\\/]sdk[\\/][^\\/]+_native\.ts$/;
+  /[\\/]node_modules[\\/](@capacitor|@capacitor-community|onesignal-cordova-plugin)[\\/]|[\\/]inkstep[\\/]native[\\/](?!shell\.)|[\\/]adrelay[\\/](?:[^\\/]+[\\/])*[^\\/]+_native\.ts$/;
 
 /** `VITE_STORE_ADS`: the store build's ads, the built-in test ads unless set to the networks' own SDKs. */
 const STORE_ADS = ["test", "native"];

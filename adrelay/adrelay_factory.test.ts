@@ -24,12 +24,12 @@ let fakes: { applovin: FakeApplovin; fan: FakeFan; ironSource: FakeIronSource };
 /** Fresh modules per test: the rotation cursors live for the whole process otherwise. */
 async function load() {
   const { Adrelay } = await import("./adrelay_factory");
-  const { AdmobAD } = await import("./networks/admob");
+  const { AdmobAD } = await import("./networks/admob/admob");
   const { NoAds } = await import("./networks/no_ads");
-  const { setAdmobSdk } = await import("./sdk/admob_sdk");
-  const { setApplovinSdk } = await import("./sdk/applovin_sdk");
-  const { setFanSdk } = await import("./sdk/fan_sdk");
-  const { setIronSourceSdk } = await import("./sdk/iron_source_sdk");
+  const { setAdmobSdk } = await import("./networks/admob/current_sdk");
+  const { setApplovinSdk } = await import("./networks/applovin/current_sdk");
+  const { setFanSdk } = await import("./networks/fan/current_sdk");
+  const { setIronSourceSdk } = await import("./networks/ironsource/current_sdk");
   const { networkIndex } = await import("./globals/networkIndex");
   setAdmobSdk(sdk);
   setApplovinSdk(fakes.applovin);
@@ -170,10 +170,10 @@ describe("preload and rotation", () => {
 
   it("hands out each network's one shared adapter by its exact name", async () => {
     const { Adrelay } = await load();
-    const { FanAD } = await import("./networks/fan");
-    const { ApplovinAD } = await import("./networks/applovinb");
-    const { IronSourceAD } = await import("./networks/iron_source");
-    const { AdmobAD } = await import("./networks/admob");
+    const { FanAD } = await import("./networks/fan/fan");
+    const { ApplovinAD } = await import("./networks/applovin/applovinb");
+    const { IronSourceAD } = await import("./networks/ironsource/iron_source");
+    const { AdmobAD } = await import("./networks/admob/admob");
     const relay = new Adrelay(body({ inters: "admob,fan,applovin,ironsource,unity,Fan" }));
     await relay.gatherConsent();
     const got = [0, 1, 2, 3, 4, 5, 6].map(() => relay.interInstance);
@@ -226,7 +226,7 @@ describe("consent and the audience", () => {
 
   it("asks the consent platform first, and every network starts with the audience and its outcome", async () => {
     const { Adrelay } = await load();
-    const { setConsentSdk } = await import("./sdk/consent_sdk");
+    const { setConsentSdk } = await import("./sdk/consent/current_sdk");
     const asked: unknown[] = [];
     setConsentSdk({
       gather: async (audience) => {
@@ -278,7 +278,7 @@ describe("consent and the audience", () => {
 
   it("starts nothing and serves nothing while, or when, the consent platform allows no requests", async () => {
     const { Adrelay, NoAds } = await load();
-    const { setConsentSdk } = await import("./sdk/consent_sdk");
+    const { setConsentSdk } = await import("./sdk/consent/current_sdk");
     let answer: (outcome: ConsentOutcome) => void = () => {};
     setConsentSdk({ gather: () => new Promise((resolve) => (answer = resolve)) });
     const relay = new Adrelay(body(all), { audience: ADULT_AUDIENCE });
@@ -298,7 +298,7 @@ describe("consent and the audience", () => {
 
   it("asks once however often it is called, and an abandoned mediator takes no answer", async () => {
     const { Adrelay } = await load();
-    const { setConsentSdk } = await import("./sdk/consent_sdk");
+    const { setConsentSdk } = await import("./sdk/consent/current_sdk");
     const gather = vi.fn(async () => ALLOWED);
     setConsentSdk({ gather });
     const relay = new Adrelay(body(all));

@@ -3,19 +3,19 @@ import { AdsData } from "./data/ads_data";
 import { networkIndex } from "./globals/networkIndex";
 import { SetOnce } from "./globals/set_once";
 import { devLog } from "./log";
-import { AdmobAD } from "./networks/admob";
+import { AdmobAD } from "./networks/admob/admob";
+import { admobSdk } from "./networks/admob/current_sdk";
 import type { Ads } from "./networks/ads";
-import { ApplovinAD } from "./networks/applovinb";
-import { FanAD, fanAdSettings } from "./networks/fan";
-import { IronSourceAD } from "./networks/iron_source";
+import { ApplovinAD } from "./networks/applovin/applovinb";
+import { applovinSdk } from "./networks/applovin/current_sdk";
+import { fanSdk } from "./networks/fan/current_sdk";
+import { FanAD, fanAdSettings } from "./networks/fan/fan";
+import { ironSourceSdk } from "./networks/ironsource/current_sdk";
+import { IronSourceAD } from "./networks/ironsource/iron_source";
 import { AdapterLife } from "./networks/kit/life";
 import { NoAds } from "./networks/no_ads";
 import { type AdAudience, type AdPrivacy, adPrivacy, SAFE_AUDIENCE } from "./privacy";
-import { admobSdk } from "./sdk/admob_sdk";
-import { applovinSdk } from "./sdk/applovin_sdk";
-import { consentSdk } from "./sdk/consent_sdk";
-import { fanSdk } from "./sdk/fan_sdk";
-import { ironSourceSdk } from "./sdk/iron_source_sdk";
+import { consentSdk } from "./sdk/consent/current_sdk";
 import { unboundReason } from "./unbound_networks";
 
 export interface AdrelayOptions {

@@ -2,7 +2,7 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { customBanner } from "./custom_banner";
 import { AdmobData } from "./data/admob_data";
-import { AdmobAD } from "./networks/admob";
+import { AdmobAD } from "./networks/admob/admob";
 import type { Ads } from "./networks/ads";
 import { NoAds } from "./networks/no_ads";
 import { FakeAdmob } from "./testing/fake_admob";

@@ -3,8 +3,8 @@
 
 export { Adrelay } from "./adrelay_factory";
 // A store build hands in the networks' native SDKs before the mediator is built.
-export { setAdmobSdk } from "./sdk/admob_sdk";
-export { setApplovinSdk } from "./sdk/applovin_sdk";
-export { setConsentSdk } from "./sdk/consent_sdk";
+export { setAdmobSdk } from "./networks/admob/current_sdk";
+export { setApplovinSdk } from "./networks/applovin/current_sdk";
+export { setConsentSdk } from "./sdk/consent/current_sdk";
 // A store build names the networks it has no SDK for: their turns serve no ad.
 export { setUnboundNetwork } from "./unbound_networks";

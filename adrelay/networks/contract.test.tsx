@@ -13,8 +13,6 @@ import { FanData } from "../data/fan_data";
 import { IronSourceData } from "../data/iron_source_data";
 import { setAdFailureSink } from "../failures";
 import type { AdPrivacy } from "../privacy";
-import { nativeAdmob } from "../sdk/admob_native";
-import { nativeApplovin } from "../sdk/applovin_native";
 import { FakeAdmob, FakeFullScreenAd, NO_FILL } from "../testing/fake_admob";
 import { FakeAdmobPlugin, PLUGIN_NO_FILL } from "../testing/fake_admob_plugin";
 import { FakeApplovin, maxAd } from "../testing/fake_applovin";
@@ -22,11 +20,13 @@ import { FakeApplovinMaxPlugin, maxAdInfo } from "../testing/fake_applovin_max_p
 import { FakeFan } from "../testing/fake_fan";
 import { FakeIronSource, NO_FILL as IRON_SOURCE_NO_FILL } from "../testing/fake_iron_source";
 import { ADULT_AUDIENCE, OBTAINED, testPrivacy } from "../testing/privacy";
-import { AdmobAD } from "./admob";
+import { AdmobAD } from "./admob/admob";
+import { nativeAdmob } from "./admob/admob_native";
 import type { Ads } from "./ads";
-import { ApplovinAD } from "./applovinb";
-import { FanAD } from "./fan";
-import { IronSourceAD } from "./iron_source";
+import { nativeApplovin } from "./applovin/applovin_native";
+import { ApplovinAD } from "./applovin/applovinb";
+import { FanAD } from "./fan/fan";
+import { IronSourceAD } from "./ironsource/iron_source";
 import { AdapterLife } from "./kit/life";
 import { NoAds } from "./no_ads";
 

@@ -11,8 +11,8 @@ import type {
   RequestConfiguration,
   RewardedAd,
   RewardItem,
-} from "../sdk/admob";
-import type { BannerSlot } from "../sdk/banner_slot";
+} from "../networks/admob/sdk";
+import type { BannerSlot } from "../sdk/banner/banner_slot";
 
 /** An AdMob SDK for unit tests: it records every request and lets the test deliver each outcome. */
 export class FakeAdmob implements AdmobSdk {

@@ -11,8 +11,8 @@ import {
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from "@capacitor-community/admob";
-import type { NativeAdmobPlugin } from "../sdk/admob_native";
-import type { NativeConsentPlugin } from "../sdk/consent_native";
+import type { NativeAdmobPlugin } from "../networks/admob/admob_native";
+import type { NativeConsentPlugin } from "../sdk/consent/consent_native";
 
 /** What each event of the plugin carries. */
 export interface AdmobPluginPayloads {

@@ -7,7 +7,7 @@ import type {
   MaxError,
   MaxPrivacySettings,
   RewardedAdListener,
-} from "../sdk/applovin";
+} from "../networks/applovin/sdk";
 import { FakeSlotBanner } from "./fake_slot_banner";
 
 /** What a readiness or initialised query answers: an answer, no answer, or a failure of the binding. */

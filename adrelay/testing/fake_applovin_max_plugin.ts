@@ -4,7 +4,7 @@ import type {
   MaxConfiguration,
   MaxEventName,
   MaxEventPayloads,
-} from "../sdk/applovin_plugin_native";
+} from "../networks/applovin/applovin_plugin_native";
 
 type Method = Exclude<keyof AppLovinMaxPlugin, "VERSION" | "AdFormat" | "AdViewPosition">;
 

@@ -6,7 +6,7 @@ import type {
   FanSdk,
   InterstitialAdEvent,
   RewardedVideoAdEvent,
-} from "../sdk/fan";
+} from "../networks/fan/sdk";
 import { FakeSlotBanner } from "./fake_slot_banner";
 
 /**

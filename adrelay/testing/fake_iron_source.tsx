@@ -3,7 +3,7 @@ import type {
   IronSourceError,
   IronSourceInitOptions,
   IronSourceSdk,
-} from "../sdk/iron_source";
+} from "../networks/ironsource/sdk";
 import { FakeSlotBanner } from "./fake_slot_banner";
 
 /**

@@ -1,4 +1,4 @@
-import type { AdSize, BannerSlot, SlotBanner } from "../sdk/banner_slot";
+import type { AdSize, BannerSlot, SlotBanner } from "../sdk/banner/banner_slot";
 
 /**
  * A banner for unit tests: placed in a slot, it marks the slot's placeholder with one attribute (so a test

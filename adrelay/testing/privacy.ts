@@ -1,7 +1,7 @@
+import type { AdRequest, RequestConfiguration } from "../networks/admob/sdk";
+import type { MaxPrivacySettings } from "../networks/applovin/sdk";
+import type { FanAdSettings } from "../networks/fan/sdk";
 import { type AdAudience, type AdPrivacy, adPrivacy, type ConsentOutcome, SAFE_AUDIENCE } from "../privacy";
-import type { AdRequest, RequestConfiguration } from "../sdk/admob";
-import type { MaxPrivacySettings } from "../sdk/applovin";
-import type { FanAdSettings } from "../sdk/fan";
 
 /** Consent that allows requests (as where none is required). */
 export const ALLOWED: ConsentOutcome = { status: "notRequired", canRequestAds: true };

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { admobSdk, setAdmobSdk } from "../../adrelay/sdk/admob_sdk";
-import { AdmobTestAds } from "../../adrelay/sdk/admob_test_ads";
-import { applovinSdk, setApplovinSdk } from "../../adrelay/sdk/applovin_sdk";
-import { ApplovinTestAds } from "../../adrelay/sdk/applovin_test_ads";
-import { consentSdk, setConsentSdk } from "../../adrelay/sdk/consent_sdk";
-import { TestConsent } from "../../adrelay/sdk/consent_test_ads";
+import { admobSdk, setAdmobSdk } from "../../adrelay/networks/admob/current_sdk";
+import { AdmobTestAds } from "../../adrelay/networks/admob/test_ads";
+import { applovinSdk, setApplovinSdk } from "../../adrelay/networks/applovin/current_sdk";
+import { ApplovinTestAds } from "../../adrelay/networks/applovin/test_ads";
+import { consentSdk, setConsentSdk } from "../../adrelay/sdk/consent/current_sdk";
+import { TestConsent } from "../../adrelay/sdk/consent/test_consent";
 import { clearUnboundNetworks, setUnboundNetwork, unboundReason } from "../../adrelay/unbound_networks";
 import { chooseStoreAds } from "./store_ads";
 

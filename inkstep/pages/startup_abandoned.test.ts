@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Adrelay } from "../../adrelay/mediator";
-import { setAdmobSdk } from "../../adrelay/sdk/admob_sdk";
-import { setConsentSdk } from "../../adrelay/sdk/consent_sdk";
-import { setFanSdk } from "../../adrelay/sdk/fan_sdk";
-import { setIronSourceSdk } from "../../adrelay/sdk/iron_source_sdk";
+import { setAdmobSdk } from "../../adrelay/networks/admob/current_sdk";
+import { setFanSdk } from "../../adrelay/networks/fan/current_sdk";
+import { setIronSourceSdk } from "../../adrelay/networks/ironsource/current_sdk";
+import { setConsentSdk } from "../../adrelay/sdk/consent/current_sdk";
 import { FakeAdmob } from "../../adrelay/testing/fake_admob";
 import { FakeFan } from "../../adrelay/testing/fake_fan";
 import { FakeIronSource } from "../../adrelay/testing/fake_iron_source";

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { guard, reportAdFailure } from "../../failures";
-import type { SlotBanner } from "../../sdk/banner_slot";
+import type { SlotBanner } from "../../sdk/banner/banner_slot";
 import { EmptyBanner } from "../no_ads";
 import { domBannerSlot } from "./banner_slot";
 import "./banner.css";

@@ -1,4 +1,4 @@
-import type { BannerSlot } from "../../sdk/banner_slot";
+import type { BannerSlot } from "../../sdk/banner/banner_slot";
 
 /** A slot the package can take away again. */
 export interface OwnedBannerSlot extends BannerSlot {

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { attempt, guard, setAdFailureSink, unawaited } from "../../failures";
-import type { BannerSlot, SlotBanner } from "../../sdk/banner_slot";
+import type { BannerSlot, SlotBanner } from "../../sdk/banner/banner_slot";
 import { BannerPlaceholder, bannerView } from "./banner";
 import { domBannerSlot } from "./banner_slot";
 import { IdCursor } from "./ids";

@@ -1,7 +1,7 @@
 import { act } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { bannerBox, removeTestSlots, testSlot } from "../../testing/test_slots";
 import { BannerFill, type BannerSlotCounts, drawTestBanner } from "./banners";
-import { bannerBox, removeTestSlots, testSlot } from "./test_slots";
 
 const SIZE = { width: 320, height: 50 };
 const banner = { network: "Test network", adUnitId: "unit-1", size: SIZE, settings: ["Rated G at most"] };

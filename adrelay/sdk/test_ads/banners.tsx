@@ -1,5 +1,5 @@
 import { render } from "preact";
-import type { BannerSlot } from "../banner_slot";
+import type { BannerSlot } from "../banner/banner_slot";
 import { type BannerSource, type TestBannerProps, TestBannerView } from "./creatives";
 
 /** Whether a test banner has an ad; every view drawn for it follows. */

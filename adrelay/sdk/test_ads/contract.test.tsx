@@ -4,16 +4,25 @@
  */
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  BANNER_SIZE as ADMOB_BANNER_SIZE,
+  type InterstitialAd,
+  type RewardedAd,
+} from "../../networks/admob/sdk";
+import { ADMOB_TEST_ERRORS, AdmobTestAds } from "../../networks/admob/test_ads";
+import { BANNER_FORMAT } from "../../networks/applovin/sdk";
+import {
+  APPLOVIN_TEST_ERRORS,
+  APPLOVIN_TEST_SOURCE,
+  ApplovinTestAds,
+} from "../../networks/applovin/test_ads";
+import { BANNER_SIZE as FAN_BANNER_SIZE } from "../../networks/fan/sdk";
+import { FAN_TEST_ERRORS, FanTestAds } from "../../networks/fan/test_ads";
+import { LARGE_BANNER_SIZE } from "../../networks/ironsource/sdk";
+import { IRON_SOURCE_TEST_ERRORS, IronSourceTestAds } from "../../networks/ironsource/test_ads";
 import { TEST_SETTINGS } from "../../testing/privacy";
-import { BANNER_SIZE as ADMOB_BANNER_SIZE, type InterstitialAd, type RewardedAd } from "../admob";
-import { ADMOB_TEST_ERRORS, AdmobTestAds } from "../admob_test_ads";
-import { BANNER_FORMAT } from "../applovin";
-import { APPLOVIN_TEST_ERRORS, APPLOVIN_TEST_SOURCE, ApplovinTestAds } from "../applovin_test_ads";
-import type { BannerSlot } from "../banner_slot";
-import { BANNER_SIZE as FAN_BANNER_SIZE } from "../fan";
-import { FAN_TEST_ERRORS, FanTestAds } from "../fan_test_ads";
-import { LARGE_BANNER_SIZE } from "../iron_source";
-import { IRON_SOURCE_TEST_ERRORS, IronSourceTestAds } from "../iron_source_test_ads";
+import { bannerBox, removeTestSlots, testSlot } from "../../testing/test_slots";
+import type { BannerSlot } from "../banner/banner_slot";
 import { TestAdChaosError } from "./chaos";
 import {
   INIT_DELAY_MS,
@@ -27,7 +36,6 @@ import {
   TEST_AD_CHAOS,
   type TestAdChaos,
 } from "./outcomes";
-import { bannerBox, removeTestSlots, testSlot } from "./test_slots";
 
 const { NPA, CONFIGURATION, FAN_SETTINGS, MAX_PRIVACY } = TEST_SETTINGS;
 
