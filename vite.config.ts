@@ -122,7 +122,12 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: "happy-dom",
-    include: ["inkstep/**/*.test.{ts,tsx}", "adrelay/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+    include: [
+      "inkstep/**/*.test.{ts,tsx}",
+      "adrelay/**/*.test.{ts,tsx}",
+      "common/**/*.test.{ts,tsx}",
+      "scripts/**/*.test.ts",
+    ],
     restoreMocks: true,
   },
 }));

@@ -1,3 +1,5 @@
+import { holder } from "../../common/holder";
+
 /** Opens an address in the platform's chosen app (a browser tab, the mail app, the store app). */
 export interface Launcher {
   /** Resolves true when the platform took the address, false when it could not open it. */
@@ -30,13 +32,9 @@ export const browserLauncher: Launcher = {
   },
 };
 
-let current: Launcher = browserLauncher;
+const current = holder<Launcher>(() => browserLauncher);
 
-export function launcher(): Launcher {
-  return current;
-}
+export const launcher = current.get;
 
 /** Hands in another launcher (a fake in tests, a native one in a store build). */
-export function setLauncher(next: Launcher): void {
-  current = next;
-}
+export const setLauncher = current.set;

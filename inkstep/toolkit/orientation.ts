@@ -1,3 +1,5 @@
+import { holder } from "../../common/holder";
+
 export type DeviceOrientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
 
 /** The system's bars: the status bar at the top, the navigation bar at the bottom. */
@@ -79,13 +81,9 @@ export const browserOrientation: OrientationLayer = {
   setEnabledSystemUIOverlays: recordOverlays,
 };
 
-let current: OrientationLayer = browserOrientation;
+const current = holder<OrientationLayer>(() => browserOrientation);
 
-export function orientation(): OrientationLayer {
-  return current;
-}
+export const orientation = current.get;
 
 /** Hands in another orientation layer (a fake in tests, a native one in a store build). */
-export function setOrientation(next: OrientationLayer): void {
-  current = next;
-}
+export const setOrientation = current.set;

@@ -1,3 +1,5 @@
+import { holder } from "../../common/holder";
+
 /** The push-notification service, reduced to the three operations that start-up uses. */
 export interface PushSdk {
   setAppId(appId: string): Promise<void>;
@@ -26,12 +28,8 @@ export class BrowserPush implements PushSdk {
   }
 }
 
-let current: PushSdk = new BrowserPush();
+const current = holder<PushSdk>(() => new BrowserPush());
 
-export function push(): PushSdk {
-  return current;
-}
+export const push = current.get;
 
-export function setPush(next: PushSdk): void {
-  current = next;
-}
+export const setPush = current.set;

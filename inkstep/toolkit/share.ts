@@ -1,3 +1,4 @@
+import { holder } from "../../common/holder";
 import { toast } from "./toast";
 
 /** The platform share sheet. */
@@ -24,12 +25,8 @@ export const browserShareSheet: ShareSheet = {
   },
 };
 
-let current: ShareSheet = browserShareSheet;
+const current = holder<ShareSheet>(() => browserShareSheet);
 
-export function shareSheet(): ShareSheet {
-  return current;
-}
+export const shareSheet = current.get;
 
-export function setShareSheet(next: ShareSheet): void {
-  current = next;
-}
+export const setShareSheet = current.set;

@@ -1,15 +1,11 @@
+import { holder } from "../../../common/holder";
 import type { ApplovinSdk } from "./sdk";
 import { ApplovinTestAds } from "./test_ads";
 
-let current: ApplovinSdk | null = null;
+const current = holder<ApplovinSdk>(() => new ApplovinTestAds());
 
 /** The AppLovin MAX SDK the adapters use: the built-in test ads unless another was handed in. */
-export function applovinSdk(): ApplovinSdk {
-  current ??= new ApplovinTestAds();
-  return current;
-}
+export const applovinSdk = current.get;
 
 /** Hands in another SDK (a fake in tests, a native binding in a store build). */
-export function setApplovinSdk(sdk: ApplovinSdk): void {
-  current = sdk;
-}
+export const setApplovinSdk = current.set;

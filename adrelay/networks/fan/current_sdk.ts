@@ -1,15 +1,11 @@
+import { holder } from "../../../common/holder";
 import type { FanSdk } from "./sdk";
 import { FanTestAds } from "./test_ads";
 
-let current: FanSdk | null = null;
+const current = holder<FanSdk>(() => new FanTestAds());
 
 /** The Audience Network SDK the adapter and the mediator use: the built-in test ads unless another was handed in. */
-export function fanSdk(): FanSdk {
-  current ??= new FanTestAds();
-  return current;
-}
+export const fanSdk = current.get;
 
 /** Hands in another SDK (a fake in tests, a native binding in a store build). */
-export function setFanSdk(sdk: FanSdk): void {
-  current = sdk;
-}
+export const setFanSdk = current.set;

@@ -1,15 +1,11 @@
+import { holder } from "../../../common/holder";
 import type { IronSourceSdk } from "./sdk";
 import { IronSourceTestAds } from "./test_ads";
 
-let current: IronSourceSdk | null = null;
+const current = holder<IronSourceSdk>(() => new IronSourceTestAds());
 
 /** The ironSource SDK the adapter uses: the built-in test ads unless another was handed in. */
-export function ironSourceSdk(): IronSourceSdk {
-  current ??= new IronSourceTestAds();
-  return current;
-}
+export const ironSourceSdk = current.get;
 
 /** Hands in another SDK (a fake in tests, a native binding in a store build). */
-export function setIronSourceSdk(sdk: IronSourceSdk): void {
-  current = sdk;
-}
+export const setIronSourceSdk = current.set;
