@@ -13,8 +13,8 @@ import {
   RewardAdPluginEvents,
 } from "@capacitor-community/admob";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BannerSlot } from "../../sdk/banner/banner_slot";
 import { FakeAdmobPlugin, PLUGIN_NO_FILL } from "../../testing/fake_admob_plugin";
+import { fakeSlot } from "../../testing/fake_slot";
 import { TEST_SETTINGS } from "../../testing/privacy";
 import { asAdError, FAILED_BANNER_REST_MS, NATIVE_ADMOB_ERRORS, nativeAdmob } from "./admob_native";
 import {
@@ -492,47 +492,6 @@ describe("plugin errors as ad errors", () => {
     expect(asAdError(error)).toEqual(expected);
   });
 });
-
-/** A slot whose visibility and position the test sets, telling its watchers as the page's slots do. */
-function fakeSlot(top: number) {
-  const watchers = new Set<() => void>();
-  const removals: (() => void)[] = [];
-  const state = { visible: true, top, removed: false };
-  const slot: BannerSlot = {
-    element: document.createElement("div"),
-    get visible() {
-      return state.visible && !state.removed;
-    },
-    get removed() {
-      return state.removed;
-    },
-    rect: () => new DOMRect(46, state.top, BANNER_SIZE.width, BANNER_SIZE.height),
-    watch(listener) {
-      watchers.add(listener);
-      return () => watchers.delete(listener);
-    },
-    onRemoved(listener) {
-      if (state.removed) listener();
-      else removals.push(listener);
-    },
-  };
-  const notify = () => {
-    for (const watcher of [...watchers]) watcher();
-  };
-  return {
-    slot,
-    watchers,
-    set(change: { visible?: boolean; top?: number }) {
-      Object.assign(state, change);
-      notify();
-    },
-    remove() {
-      state.removed = true;
-      watchers.clear();
-      for (const listener of removals.splice(0)) listener();
-    },
-  };
-}
 
 /** The plugin's banner calls so far, with the margin of each show. */
 function bannerCalls(plugin: FakeAdmobPlugin): string[] {

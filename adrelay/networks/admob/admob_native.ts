@@ -37,6 +37,7 @@ import {
 } from "@capacitor-community/admob";
 import { type BannerClaim, NativeBannerClaims } from "../../sdk/banner/banner_claims_native";
 import type { BannerSlot } from "../../sdk/banner/banner_slot";
+import { calling, later } from "../../sdk/native/bridge_native";
 import type {
   AdContentRating,
   AdError,
@@ -116,19 +117,6 @@ export function initializationOptions(configuration: RequestConfiguration): AdMo
 /** The plugin's `npa`: only a request that plainly allows personalised ads gets them. */
 function npaOf(request: AdRequest): boolean {
   return request.nonPersonalizedAds !== false;
-}
-
-function later(run: () => void): void {
-  setTimeout(run, 0);
-}
-
-/** Runs `call`, turning a throw inside it into a rejection. */
-function calling<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(call());
-  } catch (error) {
-    return Promise.reject(error);
-  }
 }
 
 /** The plugin's events carry `{ code, message }`; a rejected call carries a Capacitor error (code a string). */

@@ -4,8 +4,8 @@
  * the plugin's banner following its slots.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BannerSlot } from "../../sdk/banner/banner_slot";
 import { FakeApplovinMaxPlugin, maxAdInfo } from "../../testing/fake_applovin_max_plugin";
+import { fakeSlot } from "../../testing/fake_slot";
 import { TEST_SETTINGS } from "../../testing/privacy";
 import { failureOf, NATIVE_APPLOVIN_ERRORS, nativeApplovin, START_LIMIT_MS } from "./applovin_native";
 import type { MaxEventName } from "./applovin_plugin_native";
@@ -377,44 +377,6 @@ describe("the plugin's error codes as SDK errors", () => {
     expect(failureOf(info)).toEqual(expected);
   });
 });
-
-/** A slot whose visibility and position the test sets, telling its watchers as the page's slots do. */
-function fakeSlot(top: number) {
-  const watchers = new Set<() => void>();
-  const removals: (() => void)[] = [];
-  const state = { visible: true, top, removed: false };
-  const slot: BannerSlot = {
-    element: document.createElement("div"),
-    get visible() {
-      return state.visible && !state.removed;
-    },
-    get removed() {
-      return state.removed;
-    },
-    rect: () => new DOMRect(46, state.top, 320, 50),
-    watch(listener) {
-      watchers.add(listener);
-      return () => watchers.delete(listener);
-    },
-    onRemoved(listener) {
-      if (state.removed) listener();
-      else removals.push(listener);
-    },
-  };
-  return {
-    slot,
-    watchers,
-    set(change: { visible?: boolean; top?: number }) {
-      Object.assign(state, change);
-      for (const watcher of [...watchers]) watcher();
-    },
-    remove() {
-      state.removed = true;
-      watchers.clear();
-      for (const listener of removals.splice(0)) listener();
-    },
-  };
-}
 
 const BANNER_METHODS = ["createBanner", "updateBannerPosition", "showBanner", "hideBanner", "destroyBanner"];
 

@@ -22,6 +22,7 @@
 
 import { type BannerClaim, NativeBannerClaims } from "../../sdk/banner/banner_claims_native";
 import type { BannerSlot } from "../../sdk/banner/banner_slot";
+import { calling, later } from "../../sdk/native/bridge_native";
 import type {
   AppLovinMaxPlugin,
   MaxAdInfo,
@@ -72,10 +73,6 @@ export const NATIVE_APPLOVIN_ERRORS = {
 
 /** The plugin answers a start only when it succeeds: a start unanswered this long is given up. */
 export const START_LIMIT_MS = 10_000;
-
-function later(run: () => void): void {
-  setTimeout(run, 0);
-}
 
 /** A thrown failure of the bridge, as an SDK error. */
 export function asMaxError(error: unknown): MaxError {
@@ -145,11 +142,7 @@ class FullScreenFormat<L extends InterstitialListener> {
   isReady(adUnitId: string): Promise<boolean | null> {
     const reached = this.reach();
     if ("refused" in reached) return Promise.resolve(false);
-    try {
-      return Promise.resolve(this.calls.isReady(reached.plugin, adUnitId) === true);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return calling(() => Promise.resolve(this.calls.isReady(reached.plugin, adUnitId) === true));
   }
 
   show(adUnitId: string): void {

@@ -23,6 +23,7 @@ import {
   type ConsentStatus,
   NO_CONSENT,
 } from "../../privacy";
+import { calling } from "../native/bridge_native";
 import type { ConsentSdk } from "./consent";
 
 /** What the binding uses of the plugin. */
@@ -50,15 +51,6 @@ const STATUSES: Record<AdmobConsentStatus, ConsentStatus> = {
   [AdmobConsentStatus.REQUIRED]: "required",
   [AdmobConsentStatus.UNKNOWN]: "unknown",
 };
-
-/** Runs `call`, turning a throw inside it into a rejection. */
-function calling<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(call());
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
 
 /** The fields of an answer, read without trusting its shape. */
 function fieldsOf(answer: unknown): Partial<Record<keyof AdmobConsentInfo, unknown>> {
