@@ -1,5 +1,5 @@
+import type { Json } from "../../common/json";
 import { shared } from "../const";
-import type { Json } from "../document/json";
 import { settings } from "../settings";
 import { Icon, type IconData, Icons } from "../toolkit/icons";
 import { shareSheet } from "../toolkit/share";
