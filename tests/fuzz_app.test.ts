@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import type { JsonObject } from "../common/json";
 import type { DocumentProblem } from "../inkstep/document/check";
-import { MUTATIONS, type Mutant, mutant } from "../inkstep/document/fuzz/mutants";
+import { MUTATIONS, type Mutant, mutant } from "../inkstep/testing/fuzz/mutants";
 import { importBundled } from "../scripts/lib/bundled.mjs";
 import { expect, test } from "./support/fixtures";
 import { stubYouTube } from "./support/youtube_stub";

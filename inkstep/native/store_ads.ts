@@ -4,7 +4,7 @@ import { nativeApplovin } from "../../adrelay/sdk/applovin_native";
 import { applovinMaxPlugin } from "../../adrelay/sdk/applovin_plugin_native";
 import { nativeConsent } from "../../adrelay/sdk/consent_native";
 import { loadMediator } from "../mediator";
-import { reportError } from "../unawaited";
+import { reportError } from "../toolkit/unawaited";
 
 /** Which ads a store build serves: the built-in test ads, or the ad networks' own SDKs. */
 export type StoreAds = "test" | "native";
