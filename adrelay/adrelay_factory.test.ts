@@ -347,9 +347,8 @@ describe("the app's pause and resume", () => {
 describe("a network this build has no SDK for", () => {
   it("is never started, its turns serve no ad, and the developer log says why at each", async () => {
     const { Adrelay, NoAds } = await load();
-    const { setUnboundNetwork } = await import("./unbound_networks");
-    setUnboundNetwork("fan", "no binding for Audience Network");
-    setUnboundNetwork("ironsource", "no binding for ironSource");
+    const { unbindNetworksWithoutNativeBinding } = await import("./unbound_networks");
+    unbindNetworksWithoutNativeBinding();
     const relay = new Adrelay(
       body(
         { banners: "fan,admob", inters: "ironsource,admob", nativees: "ironsource", rewards: "fan" },
@@ -366,12 +365,12 @@ describe("a network this build has no SDK for", () => {
     expect(banners[1]).toBe(relay.admobAD);
     expect(log).toEqual([
       "consent: notRequired; non-personalised ads",
-      "ironsource: not started: no binding for ironSource",
-      "fan: not started: no binding for Audience Network",
-      "ironsource: no ad: no binding for ironSource",
+      "ironsource: not started: ironSource has no native binding in this build, so its turns serve no ad",
+      "fan: not started: Audience Network has no native binding in this build, so its turns serve no ad",
+      "ironsource: no ad: ironSource has no native binding in this build, so its turns serve no ad",
       ">> Admob > loadInterstitialAd > i2",
-      "fan: no ad: no binding for Audience Network",
-      "fan: no ad: no binding for Audience Network",
+      "fan: no ad: Audience Network has no native binding in this build, so its turns serve no ad",
+      "fan: no ad: Audience Network has no native binding in this build, so its turns serve no ad",
     ]);
     // the preload asked AdMob for its interstitial turn only
     expect(sdk.calls).toEqual(["initialize", "loadInterstitial i2"]);

@@ -6,5 +6,5 @@ export { Adrelay } from "./adrelay_factory";
 export { setAdmobSdk } from "./networks/admob/current_sdk";
 export { setApplovinSdk } from "./networks/applovin/current_sdk";
 export { setConsentSdk } from "./sdk/consent/current_sdk";
-// A store build names the networks it has no SDK for: their turns serve no ad.
-export { setUnboundNetwork } from "./unbound_networks";
+// A store build with the networks' own SDKs leaves out those it has no binding for: their turns serve no ad.
+export { unbindNetworksWithoutNativeBinding } from "./unbound_networks";

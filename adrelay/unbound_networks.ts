@@ -1,14 +1,17 @@
+import { SERVED } from "./networks/table";
+
 /**
  * Networks this build has no SDK for (a store build has native bindings for some networks only). Their turns
  * in the rotation serve no ad, they are never started, and the developer log says why at each.
  */
-export type UnboundNetwork = "fan" | "ironsource";
-
 const unbound = new Map<string, string>();
 
-/** Marks a network as having no SDK here; `reason` is what the developer log tells. */
-export function setUnboundNetwork(name: UnboundNetwork, reason: string): void {
-  unbound.set(name, reason);
+/** A store build with the networks' own SDKs: each network the table gives no native binding has no SDK. */
+export function unbindNetworksWithoutNativeBinding(): void {
+  for (const { name, title, nativeBinding } of SERVED) {
+    if (!nativeBinding)
+      unbound.set(name, `${title} has no native binding in this build, so its turns serve no ad`);
+  }
 }
 
 /** Why the named network has no SDK in this build, or undefined when it has one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SAFE_AUDIENCE } from "../adrelay/privacy";
+import { SAFE_AUDIENCE } from "../adrelay/audience";
 import { readAudience } from "./ad_settings";
 
 describe("the build's ad audience settings", () => {

@@ -5,7 +5,7 @@ import {
   CONSENT_DEBUG_GEOGRAPHIES,
   type ConsentDebugGeography,
   SAFE_AUDIENCE,
-} from "../adrelay/privacy.ts";
+} from "../adrelay/audience.ts";
 
 /**
  * The ad audience of the build, from its settings: who the users are (children, by default) and the test

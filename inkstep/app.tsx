@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { setAdFailureSink, setOverlayLayerHost } from "../adrelay";
+import { setAdFailureSink, setAppActive, setOverlayLayerHost } from "../adrelay";
 import "./toolkit/typefaces";
 import "./app.css";
 import { loadDocumentRules } from "./document/load_rules";
@@ -11,7 +11,7 @@ import { watchPageVisibility } from "./toolkit/app_lifecycle";
 import { NavigatorHost, openLayer } from "./toolkit/navigator";
 import { orientation } from "./toolkit/orientation";
 import { ToastHost } from "./toolkit/toast";
-import { reportError, unawaited } from "./unawaited";
+import { reportError, unawaited } from "./toolkit/unawaited";
 
 export function MyApp() {
   return (
@@ -34,7 +34,7 @@ export function main(): void {
   // A full-screen ad is the topmost layer of the navigator: back and Escape close it before any page.
   setOverlayLayerHost(openLayer);
   // The ads follow the app into the background and back.
-  watchPageVisibility();
+  watchPageVisibility(setAppActive);
   document.documentElement.lang = "en-US";
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");

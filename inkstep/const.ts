@@ -3,7 +3,7 @@
  * error and throws an error that names it.
  */
 import type { Ads } from "../adrelay";
-import type { Json, JsonObject } from "./document/json";
+import type { Json, JsonObject } from "../common/json";
 
 /** What the screens use of the ad mediator: each read of a getter advances that format's rotation. */
 export interface Mediator {

@@ -1,6 +1,6 @@
 // The page's entry: everything the app draws, its styles included, loads in one chunk that the page
 // fetches while its own HTML splash is on screen (see index.html), so no style sheet holds up the first paint.
-import { reportError } from "./unawaited";
+import { reportError } from "./toolkit/unawaited";
 
 /** As long as a failed start-up keeps "Loading... " before it offers to try again. */
 const FAILURE_DELAY_MS = 2000;

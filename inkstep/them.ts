@@ -6,6 +6,3 @@ export const AppTheme = {
   primary: "var(--primary)",
   background: "var(--background)",
 } as const;
-
-/** The application-wide theme's primary swatch; it shows only where a control keeps its theme colour. */
-export const themeSwatch = "var(--theme-swatch)";

@@ -5,12 +5,14 @@
 // the adapters. Prints a table; asserts nothing.
 // Usage: npm run bench:ads
 import { it, vi } from "vitest";
+import { type NetworkName, SERVED } from "../adrelay/networks/table";
 import type { TestAdFormat, TestAdOutcome, TestAdRequest } from "../adrelay/sdk/test_ads/outcomes";
 
-type Network = "admob" | "applovin" | "fan" | "ironsource";
+type Network = NetworkName;
 type Mode = "nofill ids" | "instant fail";
 
-const NETWORKS: readonly Network[] = ["admob", "applovin", "fan", "ironsource"];
+/** Every network that serves ads, by name. */
+const NETWORKS: readonly Network[] = SERVED.map(({ name }) => name).sort();
 const MODES: readonly Mode[] = ["nofill ids", "instant fail"];
 const FORMATS: readonly TestAdFormat[] = ["banner", "interstitial", "rewarded"];
 

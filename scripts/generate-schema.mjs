@@ -30,7 +30,7 @@ async function loadRules() {
         id === ENTRY
           ? [
               `export * from ${source("inkstep/document/schema.ts")};`,
-              `export { adsSchema } from ${source("adrelay/data/ads_data.ts")};`,
+              `export { adsSchema } from ${source("adrelay/checker.ts")};`,
               'export * as v from "valibot";',
               'export { toJsonSchema } from "@valibot/to-json-schema";',
             ].join("\n")

@@ -3,12 +3,14 @@ import { parseAt } from "./problems";
 import { type JsonObject, jsonObject, optionalStrings } from "./values";
 
 /** "admob": AdMob ad unit ids, every list optional. */
-export const admobSchema = jsonObject({
+export const admobEntries = {
   bannerIds: optionalStrings,
   interIds: optionalStrings,
   nativeIds: optionalStrings,
   rewardIds: optionalStrings,
-});
+};
+
+export const admobSchema = jsonObject(admobEntries);
 
 export class AdmobData {
   readonly bannerIds: readonly string[];

@@ -200,22 +200,22 @@ describe("adsProblems", () => {
       settings: { banners: ["admob"], rewards: "fan" },
     });
     expect(adsProblems(doc)).toEqual([
-      { path: "$.ads.admob.bannerIds[0]", message: "must be a text, not number" },
-      { path: "$.ads.admob.bannerIds[2]", message: "must be a text, not null" },
-      { path: "$.ads.admob.rewardIds", message: "must be a list of texts or null, not string" },
-      { path: "$.ads.applovin", message: "must be an object, not array" },
-      { path: "$.ads.unity", message: "must be an object, not missing" },
-      { path: "$.ads.fan.interIds", message: "must be a list of texts, not null" },
-      { path: "$.ads.fan.nativeIds", message: "must be a list of texts, not missing" },
-      { path: "$.ads.settings.banners", message: "must be a text or null, not array" },
+      { path: "$.ads.admob.bannerIds[0]", found: "a number", required: "must be a text" },
+      { path: "$.ads.admob.bannerIds[2]", found: "null", required: "must be a text" },
+      { path: "$.ads.admob.rewardIds", found: "a text", required: "must be a list of texts or null" },
+      { path: "$.ads.applovin", found: "a list", required: "must be an object" },
+      { path: "$.ads.unity", found: "missing", required: "must be an object" },
+      { path: "$.ads.fan.interIds", found: "null", required: "must be a list of texts" },
+      { path: "$.ads.fan.nativeIds", found: "missing", required: "must be a list of texts" },
+      { path: "$.ads.settings.banners", found: "a list", required: "must be a text or null" },
     ]);
   });
 
   it.each([
-    [{ config: {} }, "$.ads", "must be an object, not missing"],
-    [[], "$", "must be an object, not array"],
-  ])("reports a document without a usable ads member (%j) once", (doc, path, message) => {
-    expect(adsProblems(doc as JsonObject)).toEqual([{ path, message }]);
+    [{ config: {} }, "$.ads", "missing"],
+    [[], "$", "a list"],
+  ])("reports a document without a usable ads member (%j) once", (doc, path, found) => {
+    expect(adsProblems(doc as JsonObject)).toEqual([{ path, found, required: "must be an object" }]);
   });
 
   it.each([
@@ -225,6 +225,15 @@ describe("adsProblems", () => {
   ])("starts with the very problem AdsData.fromJson stops at (%#)", (doc) => {
     const [first] = adsProblems(doc);
     expect(first).toBeDefined();
-    expect(() => AdsData.fromJson(doc)).toThrow(new AdsConfigError(first?.path ?? "", first?.message ?? ""));
+    let thrown: unknown;
+    try {
+      AdsData.fromJson(doc);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(AdsConfigError);
+    const { path, reason } = thrown as AdsConfigError;
+    expect(path).toBe(first?.path);
+    expect(reason.startsWith(`${first?.required}, not `)).toBe(true);
   });
 });

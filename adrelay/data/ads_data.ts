@@ -3,34 +3,19 @@
  * tools can report a document's problems under Node from the very rules the start-up applies.
  */
 import * as v from "valibot";
-import { AdmobData, admobSchema } from "./admob_data";
-import { ApplovinData, applovinSchema } from "./applovin_data";
-import { FanData, fanSchema } from "./fan_data";
-import { IronSourceData, ironSourceSchema } from "./iron_source_data";
+import { NETWORK_TABLE, type NetworkName, type RecordOf } from "../networks/table";
 import { type AdsProblem, parseAt, problemsAt } from "./problems";
 import { Settings, settingsSchema } from "./settings";
-import { unitySchema } from "./unity_data";
 import { type JsonObject, jsonObject } from "./values";
 
 /** The "ads" member: every network's ids and the order lists. Members are read, and fail, in this order. */
 export const adsSchema = v.pipe(
   jsonObject({
-    admob: v.pipe(admobSchema, v.description("AdMob ad unit ids: a list per format, each optional.")),
-    ironsource: v.pipe(
-      ironSourceSchema,
-      v.description('ironSource: the app key, under "appkey" in lower case.'),
-    ),
-    applovin: v.pipe(
-      applovinSchema,
-      v.description("AppLovin MAX: one ad unit id per format and the SDK key."),
-    ),
-    unity: v.pipe(
-      unitySchema,
-      v.description("Unity: checked like every network, though no ads are shown from it."),
-    ),
-    fan: v.pipe(
-      fanSchema,
-      v.description("Audience Network placement ids: every list present, possibly empty."),
+    ...Object.fromEntries(
+      NETWORK_TABLE.map(({ name, schema, description }) => [
+        name,
+        v.pipe(schema, v.description(description)),
+      ]),
     ),
     settings: v.pipe(
       settingsSchema,
@@ -46,28 +31,38 @@ export const adsSchema = v.pipe(
 const documentSchema = jsonObject({ ads: adsSchema });
 
 export class AdsData {
-  private constructor(
-    readonly admobData: AdmobData,
-    readonly ironSourceData: IronSourceData,
-    readonly applovinData: ApplovinData,
-    readonly fanData: FanData,
-    readonly settings: Settings,
-  ) {}
+  readonly admobData: RecordOf<"admob">;
+  readonly ironSourceData: RecordOf<"ironsource">;
+  readonly applovinData: RecordOf<"applovin">;
+  readonly fanData: RecordOf<"fan">;
+  readonly settings: Settings;
+  readonly #records: ReadonlyMap<NetworkName, unknown>;
+
+  private constructor(records: ReadonlyMap<NetworkName, unknown>, settings: Settings) {
+    this.#records = records;
+    this.admobData = this.record("admob");
+    this.ironSourceData = this.record("ironsource");
+    this.applovinData = this.record("applovin");
+    this.fanData = this.record("fan");
+    this.settings = settings;
+  }
+
+  /** The record of the named network. */
+  record<TName extends NetworkName>(name: TName): RecordOf<TName> {
+    return this.#records.get(name) as RecordOf<TName>;
+  }
 
   /**
    * From the whole decoded document, not its "ads" member. One bad value anywhere in "ads" fails it, even in
    * a network no order list names: there is no partial configuration. Throws an AdsConfigError for the first
-   * bad value in reading order ("admob", "ironsource", "applovin", "unity", "fan", "settings").
+   * bad value in reading order (the networks' members in the order of the network table, then "settings").
    */
   static fromJson(doc: JsonObject): AdsData {
-    const { ads } = parseAt(documentSchema, doc, "$");
-    return new AdsData(
-      new AdmobData(ads.admob),
-      new IronSourceData(ads.ironsource),
-      new ApplovinData(ads.applovin),
-      new FanData(ads.fan),
-      new Settings(ads.settings),
+    const { ads } = parseAt(documentSchema, doc, "$") as { ads: Record<string, unknown> };
+    const records = new Map<NetworkName, unknown>(
+      NETWORK_TABLE.map((network) => [network.name, network.record(ads[network.name] as never)]),
     );
+    return new AdsData(records, new Settings(ads.settings as v.InferOutput<typeof settingsSchema>));
   }
 }
 

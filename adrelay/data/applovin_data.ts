@@ -3,13 +3,15 @@ import { parseAt } from "./problems";
 import { type JsonObject, jsonObject, optionalString } from "./values";
 
 /** "applovin": AppLovin MAX ad unit ids and SDK key, each "" when missing. */
-export const applovinSchema = jsonObject({
+export const applovinEntries = {
   bannerId: optionalString,
   interId: optionalString,
   nativeId: optionalString,
   rewardId: optionalString,
   sdk_key: optionalString,
-});
+};
+
+export const applovinSchema = jsonObject(applovinEntries);
 
 export class ApplovinData {
   readonly bannerId: string;

@@ -3,12 +3,14 @@ import { parseAt } from "./problems";
 import { type JsonObject, jsonObject, requiredStrings } from "./values";
 
 /** "fan": Audience Network placement ids; every list must be present, though it may be empty. */
-export const fanSchema = jsonObject({
+export const fanEntries = {
   bannerIds: requiredStrings,
   interIds: requiredStrings,
   nativeIds: requiredStrings,
   rewardIds: requiredStrings,
-});
+};
+
+export const fanSchema = jsonObject(fanEntries);
 
 export class FanData {
   readonly bannerIds: readonly string[];

@@ -3,9 +3,11 @@ import { parseAt } from "./problems";
 import { type JsonObject, jsonObject, optionalString } from "./values";
 
 /** "ironsource": the app key, under "appkey" in lower case ("appKey" is not read). */
-export const ironSourceSchema = jsonObject({
+export const ironSourceEntries = {
   appkey: optionalString,
-});
+};
+
+export const ironSourceSchema = jsonObject(ironSourceEntries);
 
 export class IronSourceData {
   readonly appkey: string;

@@ -1,4 +1,6 @@
 import * as v from "valibot";
+import { describeFound, issuePath } from "../../common/problem_words";
+import { jsonType } from "./values";
 
 /** A bad value of the ads configuration; the message starts with the value's JSON path. */
 export class AdsConfigError extends Error {
@@ -11,17 +13,11 @@ export class AdsConfigError extends Error {
   }
 }
 
+/** One bad value: where it is, what it is (as the publisher would name it), what it must be. */
 export interface AdsProblem {
   path: string;
-  message: string;
-}
-
-function pathOf(issue: v.BaseIssue<unknown>, at: string): string {
-  let path = at;
-  for (const item of issue.path ?? []) {
-    path += typeof item.key === "number" ? `[${item.key}]` : `.${String(item.key)}`;
-  }
-  return path;
+  found: string;
+  required: string;
 }
 
 /** The value `schema` makes of `input`, found at path `at`; an AdsConfigError for the first bad value. */
@@ -33,12 +29,16 @@ export function parseAt<const TSchema extends v.GenericSchema>(
   const result = v.safeParse(schema, input, { abortEarly: true });
   if (result.success) return result.output;
   const [first] = result.issues;
-  throw new AdsConfigError(pathOf(first, at), first.message);
+  throw new AdsConfigError(issuePath(first, at), `${first.message}, not ${jsonType(first.input)}`);
 }
 
 /** Every bad value of `input` (found at path `at`), in reading order; empty when it is sound. */
 export function problemsAt(schema: v.GenericSchema, input: unknown, at: string): AdsProblem[] {
   const result = v.safeParse(schema, input);
   if (result.success) return [];
-  return result.issues.map((issue) => ({ path: pathOf(issue, at), message: issue.message }));
+  return result.issues.map((issue) => ({
+    path: issuePath(issue, at),
+    found: describeFound(issue.input),
+    required: issue.message,
+  }));
 }

@@ -5,12 +5,14 @@ import { type JsonObject, jsonObject, optionalString, requiredStrings } from "./
  * "unity": there is no Unity adapter, yet a bad member still fails the start-up like any other, so it is
  * checked and nothing of it is kept.
  */
-export const unitySchema = jsonObject({
+export const unityEntries = {
   gameId: optionalString,
   bannerIds: requiredStrings,
   interIds: requiredStrings,
   rewardIds: requiredStrings,
-});
+};
+
+export const unitySchema = jsonObject(unityEntries);
 
 export class UnityData {
   static fromJson(json: JsonObject): UnityData {

@@ -4,13 +4,10 @@
  * apart. Messages name the JSON type that was found, or "missing".
  */
 import * as v from "valibot";
+import { isJsonObject } from "../../common/json";
 
 /** A decoded JSON object, as handed over by whoever parsed the text. */
 export type JsonObject = { readonly [key: string]: unknown };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The JSON type name used in messages. */
 export function jsonType(value: unknown): string {
@@ -20,8 +17,8 @@ export function jsonType(value: unknown): string {
   return typeof value;
 }
 
-const mustBe = (expected: string) => (issue: v.BaseIssue<unknown>) =>
-  `must be ${expected}, not ${jsonType(issue.input)}`;
+/** What a rule requires; the type found is told beside it (`problems.ts`), never inside it. */
+const mustBe = (expected: string) => `must be ${expected}`;
 
 /**
  * Makes a rule run on a missing key as well. v.object skips or rejects a missing key on its own, with a

@@ -32,8 +32,27 @@ import { NoAds } from "./no_ads";
 
 type Breakage = "throw" | "reject";
 
-/** An SDK whose every operation fails, at once or by rejecting, while `state.broken` is set. */
-function breakable<T extends object>(sdk: T, state: { broken: Breakage | null }): T {
+interface Bridge {
+  broken: Breakage | null;
+  /** An answer the SDK gives inside the next call of `method`, once the call has done its work. */
+  inside: { method: string; answer: () => void } | null;
+}
+
+const bridge = (): Bridge => ({ broken: null, inside: null });
+
+/** Takes the answer set for a call of `method`: it is given once. */
+function answerInside(state: Bridge, method: string): (() => void) | null {
+  if (state.inside?.method !== method) return null;
+  const { answer } = state.inside;
+  state.inside = null;
+  return answer;
+}
+
+/**
+ * An SDK whose every operation fails, at once or by rejecting, while `state.broken` is set, and that answers
+ * inside the call `state.inside` names.
+ */
+function breakable<T extends object>(sdk: T, state: Bridge): T {
   return new Proxy(sdk, {
     get(target, name, receiver) {
       const value = Reflect.get(target, name, receiver);
@@ -42,7 +61,9 @@ function breakable<T extends object>(sdk: T, state: { broken: Breakage | null })
         if (state.broken === "throw") throw new Error(`native bridge gone: ${String(name)}`);
         if (state.broken === "reject")
           return Promise.reject(new Error(`native bridge gone: ${String(name)}`));
-        return value.apply(target, args);
+        const result = value.apply(target, args);
+        answerInside(state, String(name))?.();
+        return result;
       };
     },
   });
@@ -51,7 +72,7 @@ function breakable<T extends object>(sdk: T, state: { broken: Breakage | null })
 interface Harness {
   ads: Ads;
   life: AdapterLife;
-  state: { broken: Breakage | null };
+  state: Bridge;
   /** Starts the network where the adapter has a start of its own (with the safe audience by default). */
   start(privacy?: AdPrivacy): Promise<void>;
   /**
@@ -64,6 +85,10 @@ interface Harness {
   fill(): Promise<void>;
   /** The SDK reports the end of the shown rewarded ad that earns the reward (`times` over). */
   earn(times: number): void;
+  /** The SDK reports that the shown rewarded ad failed to show. */
+  failShow(): void;
+  /** The SDK operation that shows a rewarded ad, by name (null where there is none). */
+  rewardShow: string | null;
   /** The SDK reports every full-screen load asked for since the last call as failed. */
   failLoads(): void;
   /** How many SDK requests the adapter has made so far. */
@@ -77,7 +102,7 @@ const flush = () => vi.advanceTimersByTimeAsync(1);
 
 function admob(): Harness {
   const fake = new FakeAdmob();
-  const state = { broken: null as Breakage | null };
+  const state = bridge();
   const life = new AdapterLife();
   const ads = new AdmobAD(
     AdmobData.fromJson({ bannerIds: ["b1"], interIds: ["i1"], rewardIds: ["r1"] }),
@@ -96,7 +121,9 @@ function admob(): Harness {
       if (state.broken === "throw") throw new Error(`native bridge gone: ${method}`);
       if (state.broken === "reject") return Promise.reject(new Error(`native bridge gone: ${method}`));
       if (method === "show" && this.adUnitId === "r1") shownReward = this;
-      return (original as (...a: unknown[]) => Promise<void>).apply(this, args);
+      const result = (original as (...a: unknown[]) => Promise<void>).apply(this, args);
+      if (this.adUnitId === "r1") answerInside(state, method)?.();
+      return result;
     });
   }
   return {
@@ -120,6 +147,13 @@ function admob(): Harness {
       for (let n = 0; n < times; n += 1)
         shownReward?.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(shownReward);
     },
+    failShow() {
+      shownReward?.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(shownReward, {
+        code: 1,
+        message: "Busy.",
+      });
+    },
+    rewardShow: "show",
     failLoads() {
       for (const load of fake.interstitialLoads.slice(answered.inter))
         load.callback.onAdFailedToLoad(NO_FILL);
@@ -134,7 +168,7 @@ function admob(): Harness {
 function admobNative(): Harness {
   const plugin = new FakeAdmobPlugin();
   plugin.hold = true;
-  const state = { broken: null as Breakage | null };
+  const state = bridge();
   const life = new AdapterLife();
   const sdk = nativeAdmob(breakable(plugin, state), { report: () => {} });
   const ads = new AdmobAD(
@@ -176,6 +210,8 @@ function admobNative(): Harness {
         plugin.fire(RewardAdPluginEvents.Dismissed);
       }
     },
+    failShow: () => plugin.fire(RewardAdPluginEvents.FailedToShow, { code: 1, message: "Busy." }),
+    rewardShow: "showRewardVideoAd",
     failLoads() {
       if (prepares().length > 0) answer(PLUGIN_NO_FILL);
     },
@@ -185,7 +221,7 @@ function admobNative(): Harness {
 
 function applovin(): Harness {
   const fake = new FakeApplovin();
-  const state = { broken: null as Breakage | null };
+  const state = bridge();
   const life = new AdapterLife();
   const ads = new ApplovinAD(
     ApplovinData.fromJson({ bannerId: "b1", interId: "i1", rewardId: "r1", sdk_key: "k" }),
@@ -214,6 +250,9 @@ function applovin(): Harness {
     earn(times) {
       for (let n = 0; n < times; n += 1) fake.rewarded.onAdHidden(maxAd("r1"));
     },
+    failShow: () =>
+      fake.rewarded.onAdDisplayFailed?.(maxAd("r1"), { code: -4205, message: "Display failed." }),
+    rewardShow: "showRewardedAd",
     failLoads() {
       for (const call of loads().slice(answered)) {
         if (call.startsWith("loadInterstitial")) fake.interstitial.onAdLoadFailed("i1", NO_FILL);
@@ -228,7 +267,7 @@ function applovin(): Harness {
 /** AppLovin MAX over the store build's binding, over a fake of its plugin: the bridge breaks under both. */
 function applovinNative(): Harness {
   const plugin = new FakeApplovinMaxPlugin();
-  const state = { broken: null as Breakage | null };
+  const state = bridge();
   const life = new AdapterLife();
   const sdk = nativeApplovin({
     plugin: () => breakable(plugin, state),
@@ -271,6 +310,9 @@ function applovinNative(): Harness {
         plugin.fire("OnRewardedAdHiddenEvent", maxAdInfo("r1"));
       }
     },
+    failShow: () =>
+      plugin.fire("OnRewardedAdFailedToDisplayEvent", { ...maxAdInfo("r1"), errorCode: "-4205" }),
+    rewardShow: "showRewardedAd",
     failLoads() {
       for (const { method, args } of loads().slice(answered)) {
         const payload = { adUnitId: String(args[0]), errorCode: "204" };
@@ -285,7 +327,7 @@ function applovinNative(): Harness {
 
 function fan(): Harness {
   const fake = new FakeFan();
-  const state = { broken: null as Breakage | null };
+  const state = bridge();
   const life = new AdapterLife();
   const ads = new FanAD(
     FanData.fromJson({ bannerIds: ["b1"], interIds: ["i1"], nativeIds: [], rewardIds: ["r1"] }),
@@ -311,6 +353,8 @@ function fan(): Harness {
     earn(times) {
       for (let n = 0; n < times; n += 1) fake.rewarded("videoComplete");
     },
+    failShow: () => fake.rewarded("error", { error_code: 1004 }),
+    rewardShow: "showRewardedVideoAd",
     failLoads() {
       for (const format of ["interstitial", "rewarded"] as const) {
         for (const _ of fake.loads(format).slice(answered[format])) {
@@ -326,7 +370,7 @@ function fan(): Harness {
 
 function ironSource(): Harness {
   const fake = new FakeIronSource();
-  const state = { broken: null as Breakage | null };
+  const state = bridge();
   const life = new AdapterLife();
   const ads = new IronSourceAD(IronSourceData.fromJson({ appkey: "app" }), breakable(fake, state), life);
   const loads = () => fake.calls.filter((c) => c === "loadInterstitial").length;
@@ -361,6 +405,8 @@ function ironSource(): Harness {
     earn(times) {
       for (let n = 0; n < times; n += 1) listener().onRewardedVideoAdRewarded({ placementName: "p" });
     },
+    failShow: () => listener().onRewardedVideoAdShowFailed?.({ errorCode: 509, message: "No ads to show." }),
+    rewardShow: "showRewardedVideo",
     failLoads() {
       for (let n = answered; n < loads(); n += 1) listener().onInterstitialAdLoadFailed(IRON_SOURCE_NO_FILL);
       answered = loads();
@@ -373,12 +419,14 @@ function noAds(): Harness {
   return {
     ads: new NoAds(),
     life: new AdapterLife(),
-    state: { broken: null },
+    state: bridge(),
     delayedRetries: 0,
     start: async () => {},
     told: () => null,
     async fill() {},
     earn() {},
+    failShow() {},
+    rewardShow: null,
     failLoads() {},
     requests: () => 0,
   };
@@ -496,6 +544,38 @@ describe.each(ADAPTERS)("the %s adapter", (_name, make, { rewards }) => {
     await flush();
     expect(dropped).not.toHaveBeenCalled();
     expect(later).toHaveBeenCalledTimes(rewards ? 1 : 0);
+  });
+
+  it("an SDK that reports the end inside the show call finds the action already stored", async () => {
+    const h = make();
+    await h.fill();
+    if (h.rewardShow) h.state.inside = { method: h.rewardShow, answer: () => h.earn(1) };
+    const onReward = vi.fn();
+    h.ads.showRewardAd(onReward);
+    await flush();
+    // the answer was given, inside the call
+    expect(h.state.inside).toBeNull();
+    expect(onReward).toHaveBeenCalledTimes(rewards ? 1 : 0);
+  });
+
+  it("an ad that fails to show drops its action: its end earns nothing, the next show earns its own", async () => {
+    const h = make();
+    await h.fill();
+    const failed = vi.fn();
+    h.ads.showRewardAd(failed);
+    await flush();
+    h.failShow();
+    await flush();
+    h.earn(1);
+    await flush();
+    await h.fill();
+    const next = vi.fn();
+    h.ads.showRewardAd(next);
+    await flush();
+    h.earn(1);
+    await flush();
+    expect(failed).not.toHaveBeenCalled();
+    expect(next).toHaveBeenCalledTimes(rewards ? 1 : 0);
   });
 
   it("at most one pending retry per format, whatever the number of shows", async () => {

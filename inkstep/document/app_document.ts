@@ -3,7 +3,7 @@
  * `schema.ts`. Pure (no DOM, no UI), so the publisher tools can report a document's problems under Node.
  */
 import type * as v from "valibot";
-import type { JsonObject } from "./json";
+import type { JsonObject } from "../../common/json";
 import {
   type CatalogueMember,
   catalogueEntries,

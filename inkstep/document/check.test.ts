@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Json, JsonObject } from "../../common/json";
 import { unsetAllForTests } from "../const";
+import { replacedValues, withValue } from "../testing/fuzz/mutants";
+import { startupRun } from "../testing/fuzz/startup_run";
 import { checkBody, checkDocument, checkText, type DocumentProblem, problemText, starts } from "./check";
-import { replacedValues, withValue } from "./fuzz/mutants";
-import { startupRun } from "./fuzz/startup_run";
-import type { Json, JsonObject } from "./json";
 
 /** A drawing of its own name and pictures. */
 const drawing = (name: string) => ({

@@ -5,18 +5,26 @@
  * the very rules the start-up applies (the body's decoding, the JSON parse, the catalogue members of
  * `schema.ts`, the "ads" rules of `adrelay/data/`).
  */
-import { adsProblems } from "../../adrelay/data/ads_data";
+import {
+  AD_KEYS_READ,
+  type AdsCheckOptions,
+  type AdsWarning,
+  adsErrors,
+  buildWarnings,
+  emptyIdWarnings,
+  orderListWarnings,
+} from "../../adrelay/checker";
+import { isJsonObject, type JsonObject } from "../../common/json";
+import { describeFound, quoted, squashed } from "../../common/problem_words";
 import { isOpenable } from "../toolkit/launcher";
 import { convertUrlToId } from "../toolkit/youtube_id";
 import { parseUri } from "../widgwt/utils";
 import { CharsetError, charsetParameter, decodeBody } from "./charset";
-import { isJsonObject, type JsonObject } from "./json";
 import {
   CATALOGUE_MEMBERS,
   catalogueSchema,
   configKeys,
   cpaKeys,
-  describeFound,
   type Issue,
   issuesAt,
   issueText,
@@ -53,14 +61,10 @@ const warning = (issue: Issue, breaks: readonly Screen[]): DocumentProblem => ({
   breaks,
 });
 
+const adsWarning = ({ breaks, ...issue }: AdsWarning): DocumentProblem => warning(issue, breaks);
+
 /** What the check knows of the build that reads the document. */
-export interface CheckOptions {
-  /**
-   * The build's `VITE_STORE_ADS`: with `native`, a network that has no native SDK binding serves no ad, so
-   * routing it is warned about. Unset, the built-in test ads serve every network.
-   */
-  storeAds?: "test" | "native";
-}
+export type CheckOptions = AdsCheckOptions;
 
 /** The problems of the body bytes as the response delivered them, decoded by their Content-Type's charset. */
 export function checkBody(
@@ -100,29 +104,10 @@ export function checkDocument(doc: unknown, options: CheckOptions = {}): Documen
   const object = doc as JsonObject;
   return [
     ...issuesAt(catalogueSchema, object, "$").map(error),
-    ...adsIssues(object).map(error),
+    ...adsErrors(object).map(error),
     ...WARNINGS.flatMap((rule) => rule(object)),
-    ...(options.storeAds === "native" ? unboundWarnings(object) : []),
+    ...buildWarnings(object, options).map(adsWarning),
   ];
-}
-
-/** The value at a path of the form `$.key[3].key`, as far as it goes; undefined when it is missing. */
-function valueAt(doc: unknown, path: string): unknown {
-  let value = doc;
-  for (const [, key, index] of path.matchAll(/\.([^.[]+)|\[(\d+)\]/g)) {
-    if (value === null || typeof value !== "object") return undefined;
-    value = (value as Record<string, unknown>)[key ?? Number(index)];
-  }
-  return value;
-}
-
-/** The ads rules' problems, told in the same words: the ads messages read "must be …, not <type>". */
-function adsIssues(doc: JsonObject): Issue[] {
-  return adsProblems(doc).map(({ path, message }) => ({
-    path,
-    found: describeFound(valueAt(doc, path)),
-    required: message.replace(/, not [a-z]+$/, ""),
-  }));
 }
 
 type KeyRules = Readonly<
@@ -162,169 +147,11 @@ function configWarnings(doc: JsonObject): DocumentProblem[] {
   return isJsonObject(config) ? recordWarnings(config, "$.config", configKeys) : [];
 }
 
-/** A text as it is quoted in a problem, cut short when long (a picture given inline can be megabytes). */
-function quoted(text: string): string {
-  return JSON.stringify(text.length > 60 ? `${text.slice(0, 57)}...` : text);
-}
-
-/** The networks the rotation serves, each under exactly this name. */
-const NETWORKS = ["admob", "ironsource", "applovin", "fan"] as const;
-type Network = (typeof NETWORKS)[number];
-
-const NETWORK_LIST = "admob, ironsource, applovin or fan";
-
-/** The order lists, each with the ad format it serves ("nativees" only starts the networks it names). */
-const ORDER_LISTS = [
-  { key: "banners", format: "banner ads" },
-  { key: "inters", format: "interstitial ads" },
-  { key: "nativees", format: "network start" },
-  { key: "rewards", format: "rewarded ads" },
-] as const satisfies readonly { key: string; format: Screen }[];
-
-/** A name with letter case, blanks, "_" and "-" taken away: what the publisher most likely meant. */
-const squashed = (name: string) => name.toLowerCase().replace(/[\s_-]+/g, "");
-
-function isNetwork(name: string): name is Network {
-  return (NETWORKS as readonly string[]).includes(name);
-}
-
-/** The names of an order list as the mediator reads them; none for a list left empty (no ads of the format). */
-function orderNames(settings: unknown, key: string): string[] {
-  const value = isJsonObject(settings) ? settings[key] : undefined;
-  return typeof value === "string" && value !== "" ? value.split(",") : [];
-}
-
-/** Each name of an order list that serves no ad: a near-miss of a network's name, "unity", empty, unknown. */
-function orderListWarnings(doc: JsonObject): DocumentProblem[] {
-  const settings = isJsonObject(doc.ads) ? doc.ads.settings : undefined;
-  return ORDER_LISTS.flatMap(({ key, format }) => {
-    const names = orderNames(settings, key);
-    const outcome = key === "nativees" ? "so it starts no network" : "so its turn serves no ad";
-    return names.flatMap((name, i): DocumentProblem[] => {
-      if (isNetwork(name)) return [];
-      const turn = `(${i + 1} of ${names.length})`;
-      const meant = NETWORKS.find((network) => network === squashed(name));
-      let found = `the name ${quoted(name)} ${turn}`;
-      let required: string;
-      if (name === "") {
-        found = `an empty name ${turn}`;
-        required = `must be ${NETWORK_LIST}: a comma too many leaves an empty name, ${outcome}`;
-      } else if (meant !== undefined) {
-        required = `must be "${meant}" exactly: blanks and letter case count, ${outcome}`;
-      } else if (squashed(name) === "unity") {
-        required = `must be ${NETWORK_LIST}: Unity has no adapter, ${outcome}`;
-      } else {
-        required = `must be ${NETWORK_LIST}: an unknown name, ${outcome}`;
-      }
-      return [warning({ path: `$.ads.settings.${key}`, found, required }, [format])];
-    });
-  });
-}
-
-/** The networks a store build with native ads has no SDK binding for, by their names in the order lists. */
-const UNBOUND = { fan: "Audience Network", ironsource: "ironSource" } as const;
-
-/** Each turn of an order list given to a network that a store build with native ads cannot serve. */
-function unboundWarnings(doc: JsonObject): DocumentProblem[] {
-  const settings = isJsonObject(doc.ads) ? doc.ads.settings : undefined;
-  return ORDER_LISTS.flatMap(({ key, format }) => {
-    const names = orderNames(settings, key);
-    const outcome = key === "nativees" ? "so it starts nothing" : "so its turn serves no ad";
-    return names.flatMap((name, i): DocumentProblem[] => {
-      if (name !== "fan" && name !== "ironsource") return [];
-      const found = `the name ${quoted(name)} (${i + 1} of ${names.length})`;
-      const required =
-        `should be "admob" or "applovin" for the store build with VITE_STORE_ADS=native: ` +
-        `${UNBOUND[name]} has no native binding there, ${outcome}`;
-      return [warning({ path: `$.ads.settings.${key}`, found, required }, [format])];
-    });
-  });
-}
-
-/** Where each network keeps the ids of each routed format: a list for AdMob and Audience Network, one id for AppLovin. */
-const ID_KEYS = {
-  banners: { admob: "bannerIds", fan: "bannerIds", applovin: "bannerId" },
-  inters: { admob: "interIds", fan: "interIds", applovin: "interId" },
-  rewards: { admob: "rewardIds", fan: "rewardIds", applovin: "rewardId" },
-} as const;
-
-/** The key a network starts with; an empty one starts it without an account. */
-const START_KEYS = { applovin: "sdk_key", ironsource: "appkey" } as const;
-
-/** A value that holds no id: missing, null (both read as empty), an empty list or an empty text. */
-function emptyId(value: unknown): string | null {
-  if (value === undefined || value === null) return describeFound(value);
-  if (Array.isArray(value) && value.length === 0) return "an empty list";
-  if (value === "") return "an empty text";
-  return null;
-}
-
-/** A network an order list routes a format to, without an id for that format, or without its start key. */
-function emptyIdWarnings(doc: JsonObject): DocumentProblem[] {
-  const ads = doc.ads;
-  if (!isJsonObject(ads)) return [];
-  const member = (network: string) => (isJsonObject(ads[network]) ? ads[network] : undefined);
-  const routed = ORDER_LISTS.map(({ key, format }) => ({
-    key,
-    format,
-    names: new Set(orderNames(ads.settings, key)),
-  }));
-
-  const ids = routed.flatMap(({ key, format, names }) => {
-    if (key === "nativees") return [];
-    return Object.entries(ID_KEYS[key]).flatMap(([network, idKey]) => {
-      const record = member(network);
-      const value = record?.[idKey];
-      // Audience Network's lists must be present: a missing or null one is an error of its own.
-      const reported = network === "fan" && (value === undefined || value === null);
-      const found = record === undefined || reported || !names.has(network) ? null : emptyId(value);
-      if (found === null) return [];
-      const required = `must hold an id: "${key}" routes ${format} to ${network}, which has none to request`;
-      return [warning({ path: `$.ads.${network}.${idKey}`, found, required }, [format])];
-    });
-  });
-
-  const starts = Object.entries(START_KEYS).flatMap(([network, startKey]) => {
-    const record = member(network);
-    const formats = routed.filter(({ names }) => names.has(network)).map(({ format }) => format);
-    const found = record === undefined || formats.length === 0 ? null : emptyId(record[startKey]);
-    if (found === null) return [];
-    const required = `must be the key ${network} starts with: an order list names ${network}`;
-    return [warning({ path: `$.ads.${network}.${startKey}`, found, required }, formats)];
-  });
-  return [...ids, ...starts];
-}
-
 /** The keys read in one object of the document, each with what reads it. */
 type ReadKeys = Readonly<Record<string, readonly Screen[]>>;
 
-const FORMATS_OF_IDS = {
-  bannerIds: ["banner ads"],
-  interIds: ["interstitial ads"],
-  nativeIds: [],
-  rewardIds: ["rewarded ads"],
-} as const satisfies ReadKeys;
-
-const EVERY_FORMAT = ["banner ads", "interstitial ads", "rewarded ads"] as const satisfies Screen[];
-
 const readByOf = (keys: KeyRules): ReadKeys =>
   Object.fromEntries(Object.entries(keys).map(([key, { readBy }]) => [key, readBy]));
-
-/** Every object the app reads by exact key names, with those keys. */
-const AD_KEYS: Readonly<Record<string, ReadKeys>> = {
-  admob: FORMATS_OF_IDS,
-  fan: FORMATS_OF_IDS,
-  applovin: {
-    bannerId: ["banner ads"],
-    interId: ["interstitial ads"],
-    nativeId: [],
-    rewardId: ["rewarded ads"],
-    sdk_key: EVERY_FORMAT,
-  },
-  ironsource: { appkey: EVERY_FORMAT },
-  unity: { gameId: [], bannerIds: [], interIds: [], rewardIds: [] },
-  settings: Object.fromEntries(ORDER_LISTS.map(({ key, format }) => [key, [format]])),
-};
 
 /** The number of single-character edits from `a` to `b`, or more than `most` (then `most` + 1). */
 function distance(a: string, b: string, most: number): number {
@@ -369,7 +196,7 @@ function nearMisses(object: unknown, at: string, keys: ReadKeys): DocumentProble
 function keyWarnings(doc: JsonObject): DocumentProblem[] {
   const top: ReadKeys = Object.fromEntries([...CATALOGUE_MEMBERS, "ads"].map((key) => [key, []]));
   const ads = doc.ads;
-  const adsKeys: ReadKeys = Object.fromEntries(Object.keys(AD_KEYS).map((key) => [key, []]));
+  const adsKeys: ReadKeys = Object.fromEntries(Object.keys(AD_KEYS_READ).map((key) => [key, []]));
   const records = [...LEVELS.map((level) => [level, itemKeys] as const), ["CpaItems", cpaKeys] as const];
   return [
     ...nearMisses(doc, "$", top),
@@ -383,7 +210,9 @@ function keyWarnings(doc: JsonObject): DocumentProblem[] {
     }),
     ...nearMisses(ads, "$.ads", adsKeys),
     ...(isJsonObject(ads)
-      ? Object.entries(AD_KEYS).flatMap(([member, keys]) => nearMisses(ads[member], `$.ads.${member}`, keys))
+      ? Object.entries(AD_KEYS_READ).flatMap(([member, keys]) =>
+          nearMisses(ads[member], `$.ads.${member}`, keys),
+        )
       : []),
   ];
 }
@@ -552,8 +381,8 @@ const WARNINGS: readonly ((doc: JsonObject) => DocumentProblem[])[] = [
   configWarnings,
   listWarnings,
   keyWarnings,
-  orderListWarnings,
-  emptyIdWarnings,
+  (doc) => orderListWarnings(doc).map(adsWarning),
+  (doc) => emptyIdWarnings(doc).map(adsWarning),
   drawingWarnings,
   pictureWarnings,
   outboundWarnings,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import type { JsonObject } from "../../common/json";
 import { shared, UnsetVariableError, unsetAllForTests } from "../const";
 import { catalogueProblems, DocumentError, parseDocument } from "./app_document";
 import { copyDocument } from "./copy";
-import type { JsonObject } from "./json";
 
 const complete = (): JsonObject => ({
   config: { policy: "https://p.example/privacy", email: "a@b.example", package: "com.example" },

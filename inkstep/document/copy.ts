@@ -1,6 +1,6 @@
+import type { JsonObject } from "../../common/json";
 import { shared } from "../const";
 import { catalogueMember } from "./app_document";
-import type { JsonObject } from "./json";
 import { CATALOGUE_MEMBERS, type CatalogueMember } from "./schema";
 
 /** Where each catalogue member is copied to. */

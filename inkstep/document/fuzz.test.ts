@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import type { JsonObject } from "../../common/json";
 import { unsetAllForTests } from "../const";
+import { MUTATIONS, type Mutation, mutant, mutationOf } from "../testing/fuzz/mutants";
+import { startupRun } from "../testing/fuzz/startup_run";
 import { checkBody, starts } from "./check";
-import { MUTATIONS, type Mutation, mutant, mutationOf } from "./fuzz/mutants";
-import { startupRun } from "./fuzz/startup_run";
-import type { JsonObject } from "./json";
 
 /** How many mutants: a few hundred in the unit tests, more for `npm run test:fuzz`. */
 const COUNT = Number(process.env.FUZZ_MUTANTS ?? 300);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Json } from "./json";
+import type { Json } from "../../common/json";
 import { cpaRecord, itemRecord } from "./records";
 
 const owl = {

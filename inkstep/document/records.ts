@@ -4,7 +4,7 @@
  * there is unavailable.
  */
 import * as v from "valibot";
-import { isJsonObject, type Json } from "./json";
+import { isJsonObject, type Json } from "../../common/json";
 import { type CpaRecord, cpaSchema, type ItemRecord, itemKeys } from "./schema";
 
 export type { CpaRecord, ItemRecord };

@@ -8,26 +8,9 @@
  * `$.items_easy: missing; must be a list`.
  */
 import * as v from "valibot";
-import { isJsonObject, type Json, type JsonObject } from "./json";
-
-/** A value as the publisher would name it: "missing", "null", "a list", "an object", "a text", … */
-export function describeFound(value: unknown): string {
-  if (value === undefined) return "missing";
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "a list";
-  switch (typeof value) {
-    case "object":
-      return "an object";
-    case "string":
-      return "a text";
-    case "number":
-      return "a number";
-    case "boolean":
-      return "a boolean";
-    default:
-      return typeof value;
-  }
-}
+import type { AdUse } from "../../adrelay/checker";
+import { isJsonObject, type Json, type JsonObject } from "../../common/json";
+import { describeFound, issuePath } from "../../common/problem_words";
 
 const requires = (what: string) => () => `must be ${what}`;
 
@@ -102,10 +85,7 @@ export type Screen =
   | '"Others Apps" drawer entry'
   | "rate buttons"
   | "share text"
-  | "banner ads"
-  | "interstitial ads"
-  | "rewarded ads"
-  | "network start";
+  | AdUse;
 
 /** A drawing: each key with its rule and the screens that read it. */
 export const itemKeys = {
@@ -168,20 +148,12 @@ export function issueText({ path, found, required }: Issue): string {
   return `${path}: ${found}; ${required}`;
 }
 
-function pathOf(issue: v.BaseIssue<unknown>, at: string): string {
-  let path = at;
-  for (const item of issue.path ?? []) {
-    path += typeof item.key === "number" ? `[${item.key}]` : `.${String(item.key)}`;
-  }
-  return path;
-}
-
 /** The bad values of `input` (found at path `at`) by the rules of this module; all, or only the first. */
 export function issuesAt(schema: v.GenericSchema, input: unknown, at: string, all = true): Issue[] {
   const result = v.safeParse(schema, input, { abortEarly: !all });
   if (result.success) return [];
   return result.issues.map((issue) => ({
-    path: pathOf(issue, at),
+    path: issuePath(issue, at),
     found: describeFound(issue.input),
     required: issue.message,
   }));

@@ -1,6 +1,6 @@
 import type { AppPlugin } from "@capacitor/app";
 import { setLeaveApp, systemBack } from "../toolkit/navigator";
-import { unawaited } from "../unawaited";
+import { unawaited } from "../toolkit/unawaited";
 
 /**
  * The hardware back through `@capacitor/app`: with a listener the shell hands every press to the app, which

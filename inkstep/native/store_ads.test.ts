@@ -5,7 +5,11 @@ import { applovinSdk, setApplovinSdk } from "../../adrelay/networks/applovin/cur
 import { ApplovinTestAds } from "../../adrelay/networks/applovin/test_ads";
 import { consentSdk, setConsentSdk } from "../../adrelay/sdk/consent/current_sdk";
 import { TestConsent } from "../../adrelay/sdk/consent/test_consent";
-import { clearUnboundNetworks, setUnboundNetwork, unboundReason } from "../../adrelay/unbound_networks";
+import {
+  clearUnboundNetworks,
+  unbindNetworksWithoutNativeBinding,
+  unboundReason,
+} from "../../adrelay/unbound_networks";
 import { chooseStoreAds } from "./store_ads";
 
 afterEach(() => {
@@ -15,7 +19,12 @@ afterEach(() => {
   clearUnboundNetworks();
 });
 
-const mediator = async () => ({ setAdmobSdk, setApplovinSdk, setConsentSdk, setUnboundNetwork });
+const mediator = async () => ({
+  setAdmobSdk,
+  setApplovinSdk,
+  setConsentSdk,
+  unbindNetworksWithoutNativeBinding,
+});
 
 describe("the store build's ads", () => {
   it("stay the built-in test ads with the default setting, and the mediator is not even loaded", async () => {

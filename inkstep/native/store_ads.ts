@@ -4,7 +4,7 @@ import { nativeApplovin } from "../../adrelay/networks/applovin/applovin_native"
 import { applovinMaxPlugin } from "../../adrelay/networks/applovin/applovin_plugin_native";
 import { nativeConsent } from "../../adrelay/sdk/consent/consent_native";
 import { loadMediator } from "../mediator";
-import { reportError } from "../unawaited";
+import { reportError } from "../toolkit/unawaited";
 
 /** Which ads a store build serves: the built-in test ads, or the ad networks' own SDKs. */
 export type StoreAds = "test" | "native";
@@ -28,12 +28,12 @@ export async function chooseStoreAds(
   mediator: () => Promise<
     Pick<
       Awaited<ReturnType<typeof loadMediator>>,
-      "setAdmobSdk" | "setApplovinSdk" | "setConsentSdk" | "setUnboundNetwork"
+      "setAdmobSdk" | "setApplovinSdk" | "setConsentSdk" | "unbindNetworksWithoutNativeBinding"
     >
   > = loadMediator,
 ): Promise<void> {
   if (storeAds !== "native") return;
-  const { setAdmobSdk, setApplovinSdk, setConsentSdk, setUnboundNetwork } = await mediator();
+  const { setAdmobSdk, setApplovinSdk, setConsentSdk, unbindNetworksWithoutNativeBinding } = await mediator();
   setConsentSdk(nativeConsent(AdMob, { report: reportError }));
   setAdmobSdk(nativeAdmob(AdMob, { report: reportError }));
   setApplovinSdk(
@@ -44,12 +44,5 @@ export async function chooseStoreAds(
       report: reportError,
     }),
   );
-  for (const [name, network] of UNBOUND) setUnboundNetwork(name, `${network} ${NO_BINDING}`);
+  unbindNetworksWithoutNativeBinding();
 }
-
-export const NO_BINDING = "has no native binding in this build, so its turns serve no ad";
-
-const UNBOUND = [
-  ["fan", "Audience Network"],
-  ["ironsource", "ironSource"],
-] as const;

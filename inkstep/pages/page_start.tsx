@@ -6,7 +6,7 @@ import { Icon, type IconData, Icons } from "../toolkit/icons";
 import { useNavigator } from "../toolkit/navigator";
 import { lazyPage } from "../toolkit/one_action";
 import { SideDrawer } from "../toolkit/side_drawer";
-import { reportError } from "../unawaited";
+import { reportError } from "../toolkit/unawaited";
 import { ftDrawer, linkPolicy, linkRate, linkShare } from "../widgwt/drawer";
 import "./page_start.css";
 

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import type { VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Ads, NoAds } from "../../adrelay";
+import type { Json } from "../../common/json";
 import { shared, unsetAllForTests } from "../const";
-import type { Json } from "../document/json";
 import { AlertHost } from "../toolkit/alert";
 import { NavigatorProvider, type PageNavigator } from "../toolkit/navigator";
 import { PageStartLearning } from "./page_start_tuto";

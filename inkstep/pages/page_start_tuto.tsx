@@ -6,7 +6,7 @@ import { Icon, Icons } from "../toolkit/icons";
 import { useNavigator } from "../toolkit/navigator";
 import { NetworkImage } from "../toolkit/network_image";
 import { lazyPage } from "../toolkit/one_action";
-import { reportError } from "../unawaited";
+import { reportError } from "../toolkit/unawaited";
 import { HouseStarRow } from "../widget_pages/house_star_row";
 import { freshBannerKey } from "../widget_pages/layout";
 import { Unavailable } from "../widget_pages/unavailable";

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render as renderBare, screen } from "@testing-library/preact";
 import { type ComponentChildren, render as renderRaw, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Json } from "../../common/json";
 import { shared, unsetAllForTests } from "../const";
-import type { Json } from "../document/json";
 import { NavigatorProvider, type PageNavigator } from "../toolkit/navigator";
 import { browserOrientation, type OrientationLayer, setOrientation } from "../toolkit/orientation";
 import type { PlayerEvents, PlayerSettings, YouTubeLayer } from "../toolkit/youtube";

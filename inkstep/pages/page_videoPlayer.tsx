@@ -4,9 +4,9 @@ import { itemRecord } from "../document/records";
 import { Icon, Icons } from "../toolkit/icons";
 import { useNavigator } from "../toolkit/navigator";
 import { orientation } from "../toolkit/orientation";
+import { reportError, unawaited } from "../toolkit/unawaited";
 import { type PlayerSettings, youtube } from "../toolkit/youtube";
 import { convertUrlToId } from "../toolkit/youtube_id";
-import { reportError, unawaited } from "../unawaited";
 import { Unavailable } from "../widget_pages/unavailable";
 import "./page_videoPlayer.css";
 

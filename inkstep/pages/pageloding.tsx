@@ -7,7 +7,7 @@ import { DrawPicture } from "../toolkit/draw_picture";
 import { useNavigator } from "../toolkit/navigator";
 import { push } from "../toolkit/push";
 import { toast } from "../toolkit/toast";
-import { unawaited } from "../unawaited";
+import { unawaited } from "../toolkit/unawaited";
 import { toas } from "../widgwt/toas";
 import { type Download, keptDownload, previewAddress } from "./preview";
 import { fetchAdsData } from "./startup";

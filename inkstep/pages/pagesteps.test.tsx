@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import type { ComponentChildren } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Ads, NoAds } from "../../adrelay";
+import type { Json } from "../../common/json";
 import { shared, unsetAllForTests } from "../const";
-import type { Json } from "../document/json";
 import { NavigatorProvider, type PageNavigator } from "../toolkit/navigator";
 import { UNAVAILABLE } from "../widget_pages/unavailable";
 import { PageSteps } from "./pagesteps";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Json } from "../../common/json";
 import { shared, unsetAllForTests } from "../const";
-import type { Json } from "../document/json";
 import { browserLauncher, setLauncher } from "../toolkit/launcher";
 import { CpaItem, imgExtended, PageInstall } from "./parte_cpa";
 

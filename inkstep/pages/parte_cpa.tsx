@@ -4,8 +4,8 @@ import { shared } from "../const";
 import { cpaRecord } from "../document/records";
 import { NetworkImage } from "../toolkit/network_image";
 import { StarRating } from "../toolkit/star_rating";
+import { runAction } from "../toolkit/unawaited";
 import { useWindowedGrid } from "../toolkit/windowed_grid";
-import { runAction } from "../unawaited";
 import { Utils } from "../widgwt/utils";
 import "./parte_cpa.css";
 

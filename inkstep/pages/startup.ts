@@ -1,7 +1,7 @@
 import { type Mediator, shared } from "../const";
 import { decodeBody } from "../document/charset";
 import { loadDocumentRules } from "../document/load_rules";
-import { reportError, unawaited } from "../unawaited";
+import { reportError, unawaited } from "../toolkit/unawaited";
 
 /** How long a failed start-up keeps "Loading... " before it offers to try again. */
 export const FAILURE_DELAY_MS = 2000;

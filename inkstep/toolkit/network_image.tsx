@@ -1,6 +1,5 @@
 import type { CSSProperties } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { themeSwatch } from "../them";
 import { pictureFailed, pictureLoaded, pictureRequested } from "./service_worker";
 import "./network_image.css";
 
@@ -193,7 +192,6 @@ function Spinner() {
         cy="14"
         r="12"
         fill="none"
-        style={{ stroke: themeSwatch }}
         stroke-width="2"
         stroke-linecap="round"
         stroke-dasharray="50 100"

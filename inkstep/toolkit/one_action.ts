@@ -2,10 +2,11 @@
  * One action at a time. A finger that taps twice, or taps while the screen is still changing under it,
  * must not start a second page or a second ad: the first tap's result decides what the second one hits.
  */
-import { reportError } from "../unawaited";
+
 import { retryable } from "./chunk";
 import { DOUBLE_TAP_MS, layerCount, onLayersChange } from "./navigator";
 import { toast } from "./toast";
+import { reportError } from "./unawaited";
 
 const PAGE_NOT_LOADED = "The page could not be loaded. Tap again to retry.";
 

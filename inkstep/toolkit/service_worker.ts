@@ -1,7 +1,7 @@
 // The page's side of the service worker: registration, and news about the document's pictures. The worker
 // keeps only pictures that an image view of ours asked for, so ad traffic never enters its cache.
 import { type PictureNews, pictureAddress } from "../service_worker/messages";
-import { reportError, unawaited } from "../unawaited";
+import { reportError, unawaited } from "./unawaited";
 
 type NewsList = "requested" | "loaded" | "failed";
 

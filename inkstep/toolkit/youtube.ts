@@ -2,7 +2,7 @@
  * The YouTube IFrame Player API behind a small interface. Its script is fetched only when a player is
  * first created, never at start-up.
  */
-import { unawaited } from "../unawaited";
+import { unawaited } from "./unawaited";
 
 export const API_SCRIPT_URL = "https://www.youtube.com/iframe_api";
 /** The privacy-enhanced host: no cookies until the viewer plays. */

@@ -4,7 +4,7 @@
  */
 import { type Ads, NoAds } from "../../adrelay";
 import { shared } from "../const";
-import { reportError, runAction } from "../unawaited";
+import { reportError, runAction } from "../toolkit/unawaited";
 
 /** Shows the next interstitial of the rotation, if its network has one ready. */
 export function requestInterstitial(): void {

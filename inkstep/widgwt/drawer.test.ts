@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonObject } from "../../common/json";
 import { shared } from "../const";
-import type { JsonObject } from "../document/json";
 import { browserLauncher, isOpenable, setLauncher } from "../toolkit/launcher";
 import { browserShareSheet, setShareSheet } from "../toolkit/share";
 import { linkDeveloper, linkEmail, linkPolicy, linkRate, linkShare, shareMessage, textForm } from "./drawer";

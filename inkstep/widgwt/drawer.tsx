@@ -1,10 +1,10 @@
+import type { Json } from "../../common/json";
 import { shared } from "../const";
-import type { Json } from "../document/json";
 import { settings } from "../settings";
 import { Icon, type IconData, Icons } from "../toolkit/icons";
 import { shareSheet } from "../toolkit/share";
 import "./drawer.css";
-import { runAction } from "../unawaited";
+import { runAction } from "../toolkit/unawaited";
 import { Utils } from "./utils";
 
 /** A JSON value's text form: a number gives its digits, a missing value gives "null". */

@@ -6,6 +6,8 @@ import type { Ads, BannerKey } from "../ads";
 import { framedBanner } from "../kit/banner";
 import { IdCursor, nothingToLoad } from "../kit/ids";
 import { AdapterLife, once } from "../kit/life";
+import { ImmediateRetries } from "../kit/retry";
+import { PendingReward } from "../kit/reward";
 import { EmptyBanner } from "../no_ads";
 import { admobSdk } from "./current_sdk";
 import {
@@ -56,10 +58,11 @@ export class AdmobAD implements Ads {
   readonly bannerSlots = new Map<BannerKey, CBannerAd>();
   keptInterstitial: InterstitialAd | null = null;
   keptRewarded: RewardedAd | null = null;
-  interAttempts = 0;
-  bannerAttempts = 0;
-  rewardAttempts = 0;
   readonly maxFailedLoadAttempts = 5;
+  readonly interRetries = new ImmediateRetries(this.maxFailedLoadAttempts);
+  /** One count for every slot's banners together. */
+  readonly bannerRetries = new ImmediateRetries(this.maxFailedLoadAttempts);
+  readonly rewardRetries = new ImmediateRetries(this.maxFailedLoadAttempts);
   /** What each request asks for; non-personalised until a start has said otherwise. */
   private request: AdRequest = { nonPersonalizedAds: true };
 
@@ -68,6 +71,19 @@ export class AdmobAD implements Ads {
     private readonly sdk: AdmobSdk = admobSdk(),
     private readonly life = new AdapterLife(),
   ) {}
+
+  /** Consecutive failed interstitial loads since the last one that loaded. */
+  get interAttempts(): number {
+    return this.interRetries.failures;
+  }
+
+  get bannerAttempts(): number {
+    return this.bannerRetries.failures;
+  }
+
+  get rewardAttempts(): number {
+    return this.rewardRetries.failures;
+  }
 
   /** Starts the SDK with the audience; every later request asks for personalised ads only where `privacy` allows. */
   async init(privacy: AdPrivacy): Promise<void> {
@@ -98,13 +114,12 @@ export class AdmobAD implements Ads {
             devLog(`${PREFIX} ${printAd("InterstitialAd", ad)} loaded`);
             letGo(this.keptInterstitial, ad);
             this.keptInterstitial = ad;
-            this.interAttempts = 0;
+            this.interRetries.filled();
           }),
           onAdFailedToLoad: this.life.callback((error) => {
             devLog(`${PREFIX} Failed to load interstitial ad: ${error.message}`);
             // A good ad kept from another request stays: only this request failed.
-            this.interAttempts += 1;
-            if (this.interAttempts <= this.maxFailedLoadAttempts) unawaited(this.loadInterstitialAd());
+            this.interRetries.failed(() => unawaited(this.loadInterstitialAd()));
           }),
         },
       ),
@@ -152,12 +167,11 @@ export class AdmobAD implements Ads {
             devLog(`${PREFIX} ${printAd("RewardedAd", ad)} loaded.`);
             letGo(this.keptRewarded, ad);
             this.keptRewarded = ad;
-            this.rewardAttempts = 0;
+            this.rewardRetries.filled();
           }),
           onAdFailedToLoad: this.life.callback((error) => {
             devLog(`${PREFIX} RewardedAd failed to load: ${printError(error)}`);
-            this.rewardAttempts += 1;
-            if (this.rewardAttempts <= this.maxFailedLoadAttempts) unawaited(this.loadRewardAd());
+            this.rewardRetries.failed(() => unawaited(this.loadRewardAd()));
           }),
         },
       ),
@@ -173,8 +187,8 @@ export class AdmobAD implements Ads {
       }
       this.keptRewarded = null;
       const printed = printAd("RewardedAd", ad);
-      // Closing the shown ad earns the reward, once, however often the SDK reports the close.
-      const reward = once(onReward);
+      // One per show: closing the shown ad earns the reward, once, however often the SDK reports the close.
+      const reward = new PendingReward();
       const over = once(() => {
         unawaited(ad.dispose());
         unawaited(this.loadRewardAd());
@@ -183,13 +197,14 @@ export class AdmobAD implements Ads {
         onAdDismissedFullScreenContent: this.life.callback(() => {
           devLog(`${PREFIX} ${printed} onAdDismissedFullScreenContent.`);
           try {
-            reward();
+            reward.earn();
           } finally {
             over();
           }
         }),
         onAdFailedToShowFullScreenContent: this.life.callback((_ad, error) => {
           devLog(`${PREFIX} ${printed} onAdFailedToShowFullScreenContent: ${printError(error)}`);
+          reward.drop();
           over();
         }),
       };
@@ -197,7 +212,7 @@ export class AdmobAD implements Ads {
       const earned = this.life.callback((_ad: RewardedAd, item: RewardItem) =>
         devLog(`${PREFIX} ${printed} with reward ${printReward(item)}`),
       );
-      await showing(() => ad.show(earned), over);
+      if (!(await reward.show(onReward, () => ad.show(earned)))) over();
     });
   }
 
@@ -215,7 +230,7 @@ export class AdmobAD implements Ads {
         listener: {
           onAdLoaded: this.life.callback((ad) => {
             devLog(`${PREFIX} banner ad loaded ${key}`);
-            this.bannerAttempts = 0;
+            this.bannerRetries.filled();
             const entry = this.bannerSlots.get(key);
             if (!entry || entry.bannerAd !== ad) return;
             entry.loaded = true;
@@ -226,9 +241,7 @@ export class AdmobAD implements Ads {
             unawaited(ad.dispose());
             const entry = this.bannerSlots.get(key);
             if (entry?.bannerAd === ad) entry.loaded = false;
-            this.bannerAttempts += 1;
-            if (this.bannerAttempts <= this.maxFailedLoadAttempts)
-              unawaited(this.loadBannerAd(onLoaded, key));
+            this.bannerRetries.failed(() => unawaited(this.loadBannerAd(onLoaded, key)));
           }),
         },
       });

@@ -6,6 +6,7 @@ import type { Ads, BannerKey } from "../ads";
 import { bannerView } from "../kit/banner";
 import { AdapterLife } from "../kit/life";
 import { Backoff } from "../kit/retry";
+import { PendingReward } from "../kit/reward";
 import { applovinSdk } from "./current_sdk";
 import { type ApplovinSdk, BANNER_FORMAT, type MaxError, type MaxPrivacySettings } from "./sdk";
 
@@ -27,7 +28,8 @@ export function maxPrivacy(privacy: AdPrivacy): MaxPrivacySettings {
  * delay, and asks the SDK at the moment of showing whether an ad is ready.
  */
 export class ApplovinAD implements Ads {
-  rewardCallback: (() => void) | null = null;
+  /** The last show that found an ad ready; its action runs when that ad is closed. */
+  readonly reward = new PendingReward();
   isRewardReady = false;
   isInterReady = false;
   readonly interRetry = new Backoff();
@@ -51,6 +53,15 @@ export class ApplovinAD implements Ads {
 
   get rewardRetryAttempt(): number {
     return this.rewardRetry.failures;
+  }
+
+  /** The on-reward action of the last show that found an ad ready, until that ad is closed. */
+  get rewardCallback(): (() => void) | null {
+    return this.reward.action;
+  }
+
+  set rewardCallback(action: (() => void) | null) {
+    this.reward.action = action;
   }
 
   async init(privacy: AdPrivacy): Promise<void> {
@@ -127,18 +138,14 @@ export class ApplovinAD implements Ads {
         ),
         // Closing the ad counts as earning the reward, whether or not the SDK reported one.
         onAdHidden: this.life.callback(() => {
-          const onReward = this.rewardCallback;
-          this.rewardCallback = null;
           try {
-            onReward?.();
+            this.reward.earn();
           } finally {
             unawaited(this.loadRewardAd());
           }
         }),
         // An ad that could not be shown earns nothing: its action must not wait for a later ad.
-        onAdDisplayFailed: this.life.callback(() => {
-          this.rewardCallback = null;
-        }),
+        onAdDisplayFailed: this.life.callback(() => this.reward.drop()),
       }),
     );
     if (!this.rewardRetry.pending) guard(() => this.sdk.loadRewardedAd(this.data.rewardId));
@@ -151,12 +158,7 @@ export class ApplovinAD implements Ads {
       this.isRewardReady = await readiness(() => this.sdk.isRewardedAdReady(id));
       devLog(`>> Applovin > loading reward: ${this.isRewardReady}`);
       if (this.life.ended) return;
-      if (this.isRewardReady) {
-        // Stored before the show, so a close the SDK reports inside the call still finds it.
-        this.rewardCallback = onReward;
-        const shown = await attempt(() => this.sdk.showRewardedAd(id));
-        if (!shown && this.rewardCallback === onReward) this.rewardCallback = null;
-      }
+      if (this.isRewardReady) await this.reward.show(onReward, () => this.sdk.showRewardedAd(id));
       unawaited(this.loadRewardAd());
     });
   }

@@ -6,6 +6,8 @@ import type { Ads, BannerKey } from "../ads";
 import { bannerView } from "../kit/banner";
 import { IdCursor, nothingToLoad } from "../kit/ids";
 import { AdapterLife } from "../kit/life";
+import { ImmediateRetries } from "../kit/retry";
+import { PendingReward } from "../kit/reward";
 import { fanSdk } from "./current_sdk";
 import {
   BANNER_SIZE,
@@ -54,10 +56,10 @@ export class FanAD implements Ads {
   isInterLoaded = false;
   isRewardLoaded = false;
   readonly maxFailedLoadAttempts = 5;
-  interAttempts = 0;
-  rewardAttempts = 0;
-  /** The action of the show now on screen; it runs once, on the video's completion. */
-  rewardCallback: (() => void) | null = null;
+  readonly interRetries = new ImmediateRetries(this.maxFailedLoadAttempts);
+  readonly rewardRetries = new ImmediateRetries(this.maxFailedLoadAttempts);
+  /** The show now on screen; its action runs once, on the video's completion. */
+  readonly reward = new PendingReward();
   // The same function goes with every request: the SDK keeps one listener per format.
   private readonly onInterstitialEvent: FanListener<InterstitialAdEvent>;
   private readonly onRewardedEvent: FanListener<RewardedVideoAdEvent>;
@@ -71,7 +73,7 @@ export class FanAD implements Ads {
     this.onInterstitialEvent = this.listener<InterstitialAdEvent>("Interstitial Ad", " --> ", {
       loaded: () => {
         this.isInterLoaded = true;
-        this.interAttempts = 0;
+        this.interRetries.filled();
       },
       dismissed: (data) => {
         if (data[INVALIDATED] !== true) return;
@@ -79,35 +81,47 @@ export class FanAD implements Ads {
         unawaited(this.loadInterstitialAd());
       },
       error: () => {
-        this.interAttempts += 1;
-        if (this.interAttempts <= this.maxFailedLoadAttempts) unawaited(this.loadInterstitialAd());
+        this.interRetries.failed(() => unawaited(this.loadInterstitialAd()));
       },
     });
     this.onRewardedEvent = this.listener<RewardedVideoAdEvent>("Rewarded Ad", " --> ", {
       loaded: () => {
         this.isRewardLoaded = true;
-        this.rewardAttempts = 0;
+        this.rewardRetries.filled();
       },
-      videoComplete: () => {
-        // Taken as it runs: a second completion event of the same show earns nothing more.
-        const action = this.rewardCallback;
-        this.rewardCallback = null;
-        action?.();
-      },
+      // A second completion event of the same show earns nothing more.
+      videoComplete: () => this.reward.earn(),
       videoClosed: () => {
         // A closed video is spent; the next show needs a fresh one, and nothing it did not earn stays armed.
-        this.rewardCallback = null;
+        this.reward.drop();
         this.isRewardLoaded = false;
         unawaited(this.loadRewardAd());
       },
       error: () => {
         // A video that failed to show earns nothing.
-        this.rewardCallback = null;
-        this.rewardAttempts += 1;
-        if (this.rewardAttempts <= this.maxFailedLoadAttempts) unawaited(this.loadRewardAd());
+        this.reward.drop();
+        this.rewardRetries.failed(() => unawaited(this.loadRewardAd()));
       },
     });
     this.onBannerEvent = this.listener<BannerAdEvent>("Banner Ad", " -->  ", {});
+  }
+
+  /** Consecutive interstitial load errors since the last load that succeeded. */
+  get interAttempts(): number {
+    return this.interRetries.failures;
+  }
+
+  get rewardAttempts(): number {
+    return this.rewardRetries.failures;
+  }
+
+  /** The on-reward action of the show now on screen, or null. */
+  get rewardCallback(): (() => void) | null {
+    return this.reward.action;
+  }
+
+  set rewardCallback(action: (() => void) | null) {
+    this.reward.action = action;
   }
 
   /** One listener per format: every event is logged with its data, then handled by its kind, if at all. */
@@ -142,13 +156,7 @@ export class FanAD implements Ads {
   showRewardAd(onReward: () => void): void {
     guard(async () => {
       if (!this.isRewardLoaded) return;
-      this.rewardCallback = onReward;
-      try {
-        await this.sdk.showRewardedVideoAd();
-      } catch (error) {
-        if (this.rewardCallback === onReward) this.rewardCallback = null;
-        throw error;
-      }
+      await this.reward.show(onReward, () => this.sdk.showRewardedVideoAd());
     });
   }
 

@@ -7,6 +7,7 @@ import type { Ads, BannerKey } from "../ads";
 import { bannerView } from "../kit/banner";
 import { AdapterLife } from "../kit/life";
 import { Backoff } from "../kit/retry";
+import { PendingReward } from "../kit/reward";
 import { ironSourceSdk } from "./current_sdk";
 import {
   type IronSourceBannerError,
@@ -59,8 +60,8 @@ export class IronSourceBannerAdListener implements IronSourceBannerListener {
  * growing delay.
  */
 export class IronSourceAD implements Ads, IronSourceListener {
-  /** The on-reward action of the last show that found a video; run and cleared on the rewarded event. */
-  rewardCallback: (() => void) | null = null;
+  /** The last show that found a video; its action runs on the rewarded event. */
+  readonly reward = new PendingReward();
   /** The banner view prepared by the latest `loadBannerAd`, shared by every slot. */
   bannerView: SlotBanner | null = null;
   /** The latest load outcome of any banner view. */
@@ -75,6 +76,15 @@ export class IronSourceAD implements Ads, IronSourceListener {
     private readonly life = new AdapterLife(),
   ) {
     life.onEnd(() => this.interRetry.cancel());
+  }
+
+  /** The on-reward action of the last show that found a video; run and cleared on the rewarded event. */
+  get rewardCallback(): (() => void) | null {
+    return this.reward.action;
+  }
+
+  set rewardCallback(action: (() => void) | null) {
+    this.reward.action = action;
   }
 
   /**
@@ -143,14 +153,7 @@ export class IronSourceAD implements Ads, IronSourceListener {
     guard(async () => {
       if (!requireBoolean(await this.sdk.isRewardedVideoAvailable(), "isRewardedVideoAvailable")) return;
       if (this.life.ended) return;
-      // Stored before the show, so a reward the SDK reports inside the call still finds it.
-      this.rewardCallback = onReward;
-      try {
-        await this.sdk.showRewardedVideo();
-      } catch (error) {
-        if (this.rewardCallback === onReward) this.rewardCallback = null;
-        throw error;
-      }
+      await this.reward.show(onReward, () => this.sdk.showRewardedVideo());
     });
   }
 
@@ -208,16 +211,13 @@ export class IronSourceAD implements Ads, IronSourceListener {
 
   onRewardedVideoAdRewarded(placement: IronSourcePlacement): void {
     devLog(`onRewardedVideoAdRewarded: ${placement.placementName}`);
-    const action = this.rewardCallback;
-    // Cleared before it runs, so an action that throws cannot run again on a later event.
-    this.rewardCallback = null;
-    action?.();
+    this.reward.earn();
   }
 
   /** A video that failed to show earns nothing: its action must not wait for a later video. */
   onRewardedVideoAdShowFailed(error: IronSourceError): void {
     devLog(`onRewardedVideoAdShowFailed : ${printError(error)}`);
-    this.rewardCallback = null;
+    this.reward.drop();
   }
 
   onRewardedVideoAvailabilityChanged(available: boolean): void {

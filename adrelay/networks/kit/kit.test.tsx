@@ -6,7 +6,8 @@ import { BannerPlaceholder, bannerView } from "./banner";
 import { domBannerSlot } from "./banner_slot";
 import { IdCursor } from "./ids";
 import { AdapterLife, once } from "./life";
-import { Backoff } from "./retry";
+import { Backoff, ImmediateRetries } from "./retry";
+import { PendingReward } from "./reward";
 
 let failures: unknown[];
 
@@ -69,6 +70,151 @@ describe("the backoff", () => {
     expect(backoff.pending).toBe(false);
     await vi.advanceTimersByTimeAsync(64_000);
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the immediate retries", () => {
+  it.each<[string, number, ("fail" | "fill")[], string[], number]>([
+    ["a failure is retried at once, inside the call", 3, ["fail"], ["fail", "retry"], 1],
+    [
+      "failures in a row up to the limit are each retried",
+      3,
+      ["fail", "fail", "fail"],
+      ["fail", "retry", "fail", "retry", "fail", "retry"],
+      3,
+    ],
+    [
+      "the budget is spent after the limit: later failures retry nothing",
+      2,
+      ["fail", "fail", "fail", "fail"],
+      ["fail", "retry", "fail", "retry", "fail", "fail"],
+      4,
+    ],
+    [
+      "a fill resets the count, so a spent budget is whole again",
+      1,
+      ["fail", "fail", "fill", "fail", "fail"],
+      ["fail", "retry", "fail", "fill", "fail", "retry", "fail"],
+      2,
+    ],
+    ["with a limit of none, nothing is retried", 0, ["fail"], ["fail"], 1],
+  ])("%s", (_name, limit, events, expected, failures) => {
+    const retries = new ImmediateRetries(limit);
+    const trace: string[] = [];
+    for (const event of events) {
+      trace.push(event);
+      if (event === "fill") retries.filled();
+      else {
+        const retried = retries.failed(() => trace.push("retry"));
+        expect(retried).toBe(trace.at(-1) === "retry");
+      }
+    }
+    expect(trace).toEqual(expected);
+    expect(retries.failures).toBe(failures);
+  });
+});
+
+describe("the pending reward", () => {
+  type Step = (reward: PendingReward, actions: Record<string, () => void>) => unknown;
+  const shown: (name: string, sdk?: (reward: PendingReward) => unknown) => Step =
+    (name, sdk = () => undefined) =>
+    (reward, actions) =>
+      reward.show(actions[name] ?? (() => {}), () => sdk(reward));
+  const earn: Step = (reward) => reward.earn();
+  const drop: Step = (reward) => reward.drop();
+
+  it.each<[string, Step[], Record<string, number>, number]>([
+    [
+      "a show's action runs once, however often its end is reported",
+      [shown("a"), earn, earn, earn],
+      { a: 1 },
+      0,
+    ],
+    [
+      "an ad that fails to show drops the action: a later end runs nothing",
+      [shown("a"), drop, earn],
+      { a: 0 },
+      0,
+    ],
+    [
+      "the action is stored before the SDK is asked: an end reported inside the call runs it",
+      [shown("a", (reward) => reward.earn())],
+      { a: 1 },
+      0,
+    ],
+    [
+      "a failure to show reported inside the call drops it",
+      [shown("a", (reward) => reward.drop()), earn],
+      { a: 0 },
+      0,
+    ],
+    [
+      "a show the SDK refuses by throwing drops the action, and is reported",
+      [
+        shown("a", () => {
+          throw new Error("show refused");
+        }),
+        earn,
+      ],
+      { a: 0 },
+      1,
+    ],
+    [
+      "a show the SDK refuses by rejecting drops the action, and is reported",
+      [shown("a", () => Promise.reject(new Error("show refused"))), earn],
+      { a: 0 },
+      1,
+    ],
+    ["a later show replaces the action of the one before", [shown("a"), shown("b"), earn], { a: 0, b: 1 }, 0],
+    [
+      "an end reported with nothing stored runs nothing; the next show earns only its own",
+      [earn, shown("b"), earn],
+      { a: 0, b: 1 },
+      0,
+    ],
+  ])("%s", async (_name, steps, expected, reported) => {
+    const reward = new PendingReward();
+    const actions = { a: vi.fn(), b: vi.fn() };
+    for (const step of steps) await step(reward, actions);
+    for (const [name, times] of Object.entries(expected))
+      expect(actions[name as "a" | "b"], name).toHaveBeenCalledTimes(times);
+    expect(failures).toHaveLength(reported);
+    expect(reward.action).toBeNull();
+  });
+
+  it("an earlier show refused late drops nothing of a later show, even one with the same action", async () => {
+    const reward = new PendingReward();
+    const action = vi.fn();
+    let refuse: (error: Error) => void = () => {};
+    const first = reward.show(action, () => new Promise((_resolve, reject) => (refuse = reject)));
+    await reward.show(action, () => undefined);
+    refuse(new Error("late refusal"));
+    expect(await first).toBe(false);
+    expect(reward.action).toBe(action);
+    reward.earn();
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it("the stored action can be read, and set directly, as the show under way's", () => {
+    const reward = new PendingReward();
+    const action = vi.fn();
+    reward.action = action;
+    expect(reward.action).toBe(action);
+    reward.earn();
+    reward.earn();
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(reward.action).toBeNull();
+  });
+
+  it("an action that throws is taken before it runs: it cannot run again", () => {
+    const reward = new PendingReward();
+    const action = vi.fn(() => {
+      throw new Error("reward failed");
+    });
+    reward.action = action;
+    expect(() => reward.earn()).toThrow("reward failed");
+    reward.earn();
+    expect(action).toHaveBeenCalledTimes(1);
   });
 });
 

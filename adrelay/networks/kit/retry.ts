@@ -37,3 +37,30 @@ export class Backoff {
     this.timer = null;
   }
 }
+
+/**
+ * One format's immediate retries: a failed load is asked for again at once, with no wait, for networks whose
+ * next try takes the next id. The count of failures in a row is bounded, since a format that never fills
+ * would otherwise be requested in a tight loop for as long as the app runs; a fill resets it. Once spent,
+ * a load asked for from outside still goes out, and its failure again retries nothing.
+ */
+export class ImmediateRetries {
+  failures = 0;
+
+  constructor(readonly limit: number) {}
+
+  /**
+   * Counts a failure, and runs `retry` at once while the failures in a row are within the limit; answers
+   * whether it ran.
+   */
+  failed(retry: () => void): boolean {
+    this.failures += 1;
+    if (this.failures > this.limit) return false;
+    retry();
+    return true;
+  }
+
+  filled(): void {
+    this.failures = 0;
+  }
+}

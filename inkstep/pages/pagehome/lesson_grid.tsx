@@ -1,5 +1,5 @@
 import { useRef } from "preact/hooks";
-import type { Json } from "../../document/json";
+import type { Json } from "../../../common/json";
 import { itemRecord } from "../../document/records";
 import { useNavigator } from "../../toolkit/navigator";
 import { useWindowedGrid } from "../../toolkit/windowed_grid";

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Ads, NoAds } from "../../../adrelay";
+import type { Json } from "../../../common/json";
 import { shared, unsetAllForTests } from "../../const";
-import type { Json } from "../../document/json";
 import { DOUBLE_TAP_MS, NavigatorProvider } from "../../toolkit/navigator";
 import { CpaItem } from "../parte_cpa";
 import { BodyPageHome, nbr } from "./page_home_body";

@@ -3,7 +3,7 @@
  * the document checker. A mutant is the body bytes and the Content-Type they come with; a failing mutant is
  * found again by its seed.
  */
-import type { Json, JsonObject } from "../json";
+import type { Json, JsonObject } from "../../../common/json";
 
 /** A small seeded generator of numbers in [0, 1). */
 export function random(seed: number): () => number {

@@ -1,3 +1,4 @@
+/** JSON values as the parser gives them, shared by the app's document rules and the ad package's. */
 export type Json = null | boolean | number | string | Json[] | JsonObject;
 export type JsonObject = { [key: string]: Json };
 
