@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeHistory } from "./fake_history";
+import { HistoryStack } from "./history_stack";
 import { layerCount, NavigatorHost, openLayer, type PageNavigator, useNavigator } from "./navigator";
 
 let nav: PageNavigator;
@@ -98,5 +100,68 @@ describe("layers", () => {
 
     act(() => history.back());
     await waitFor(() => expect(visiblePages()).toEqual([{ text: "start 0", top: true }]));
+  });
+});
+
+describe("a host over a history of its own", () => {
+  function Lesson({ name }: { name: string }) {
+    const navigator = useNavigator();
+    return (
+      <button type="button" onClick={() => navigator.pop()}>
+        back from {name}
+      </button>
+    );
+  }
+
+  const mount = () => {
+    const history = new FakeHistory();
+    const stack = new HistoryStack(history);
+    render(<NavigatorHost history={stack} initial={() => <Page name="start" />} />);
+    const settle = () => act(() => history.settle());
+    return { history, stack, settle };
+  };
+
+  it("pops one page on a double tap of a back button", async () => {
+    const { history, settle } = mount();
+    act(() => nav.push(<Lesson name="home" />));
+    act(() => nav.push(<Lesson name="lesson" />));
+    await settle();
+    const back = screen.getByRole("button", { name: "back from lesson" });
+    fireEvent.click(back);
+    fireEvent.click(back);
+    await settle();
+    expect(visiblePages().map((p) => p.text)).toEqual(["start 0", "back from home"]);
+    expect(history.state).toMatchObject({ pageDepth: 1, navPos: 1 });
+  });
+
+  it("replaces the top page in place, with no history entry of its own", async () => {
+    const { history, settle } = mount();
+    act(() => nav.push(<Page name="home" />));
+    await settle();
+    act(() => nav.replace(<Page name="lesson" />));
+    expect(visiblePages()).toEqual([
+      { text: "start 0", top: false },
+      { text: "lesson 0", top: true },
+    ]);
+    expect(history.entries).toHaveLength(2);
+
+    act(() => history.back());
+    await settle();
+    expect(visiblePages()).toEqual([{ text: "start 0", top: true }]);
+  });
+
+  it("closes a layer of its stack on Escape, and leaves the pages", async () => {
+    const { stack, history, settle } = mount();
+    act(() => nav.push(<Page name="home" />));
+    const close = vi.fn();
+    act(() => {
+      stack.openLayer(close);
+    });
+    await settle();
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    await settle();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(visiblePages().map((p) => p.text)).toEqual(["start 0", "home 0"]);
+    expect(history.state).toMatchObject({ pageDepth: 1, navPos: 1 });
   });
 });
