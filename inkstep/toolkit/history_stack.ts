@@ -25,50 +25,53 @@ type Link = { kind: "page" } | { kind: "layer"; layer: Layer };
  * it to be told when pages pop; every push, pop and layer is kept in step with the history's entries.
  */
 export class HistoryStack {
-  private session = "";
-  private links: Link[] = [{ kind: "page" }];
+  #session = "";
+  #links: Link[] = [{ kind: "page" }];
   /** A history step of ours is on its way; history changes wait for it, or they would land on the wrong entry. */
-  private traversing = false;
-  private readonly waiting: Array<() => void> = [];
-  private readonly layers: Layer[] = [];
-  private readonly layerListeners = new Set<() => void>();
-  private popPages: (count: number) => void = () => {};
-  private popping = false;
+  #traversing = false;
+  readonly #waiting: Array<() => void> = [];
+  readonly #layers: Layer[] = [];
+  readonly #layerListeners = new Set<() => void>();
+  #popPages: (count: number) => void = () => {};
+  #popping = false;
   /** How back on the bottom page leaves the app: in a browser, a step back past the app's first entry. */
-  private leaveApp: () => void = () => this.history.back();
+  #leaveApp: () => void = () => this.#history.back();
+  readonly #history: SessionHistory;
 
-  constructor(private readonly history: SessionHistory = browserHistory) {}
+  constructor(history: SessionHistory = browserHistory) {
+    this.#history = history;
+  }
 
   /**
    * Starts a new chain of links on the current entry, one page deep; `popPages` hears of every page that
    * a step back takes off. Returns the detach.
    */
   attach(popPages: (count: number) => void): () => void {
-    this.session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-    this.links = [{ kind: "page" }];
-    this.traversing = false;
-    this.popping = false;
-    this.waiting.length = 0;
-    this.history.replaceState({ ...(this.history.state as object | null), ...this.entryState(0) }, "");
-    this.popPages = popPages;
-    const stop = this.history.onPopState((state) => this.onPopState(state));
+    this.#session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    this.#links = [{ kind: "page" }];
+    this.#traversing = false;
+    this.#popping = false;
+    this.#waiting.length = 0;
+    this.#history.replaceState({ ...(this.#history.state as object | null), ...this.#entryState(0) }, "");
+    this.#popPages = popPages;
+    const stop = this.#history.onPopState((state) => this.#onPopState(state));
     return () => {
       stop();
-      this.popPages = () => {};
-      this.session = "";
+      this.#popPages = () => {};
+      this.#session = "";
     };
   }
 
   /** Adds a page's entry once the history has settled; `addPage` shows the page at that moment. */
   push(addPage: () => void): void {
-    this.whenSettled(() => {
-      const { lifted, steps } = this.liftLayers();
-      this.go(-steps);
-      this.whenSettled(() => {
-        this.pushLink({ kind: "page" });
+    this.#whenSettled(() => {
+      const { lifted, steps } = this.#liftLayers();
+      this.#go(-steps);
+      this.#whenSettled(() => {
+        this.#pushLink({ kind: "page" });
         addPage();
       });
-      this.relink(lifted);
+      this.#relink(lifted);
     });
   }
 
@@ -76,22 +79,22 @@ export class HistoryStack {
   pop(count = 1): void {
     // A second pop asked for before the first has landed comes from the same tap (a double tap on a
     // house button must not go on past the start page and out of the app).
-    if (this.popping) return;
-    this.popping = true;
-    this.whenSettled(() => {
-      const lift = this.liftLayers();
+    if (this.#popping) return;
+    this.#popping = true;
+    this.#whenSettled(() => {
+      const lift = this.#liftLayers();
       let steps = 0;
       let pages = 0;
-      for (let pos = this.links.length - 1; pos > 0 && pages < count; pos -= 1) {
+      for (let pos = this.#links.length - 1; pos > 0 && pages < count; pos -= 1) {
         steps += 1;
-        if (this.links[pos]?.kind === "page") pages += 1;
+        if (this.#links[pos]?.kind === "page") pages += 1;
       }
-      if (steps + lift.steps > 0) this.go(-(steps + lift.steps));
+      if (steps + lift.steps > 0) this.#go(-(steps + lift.steps));
       if (steps === 0 && lift.steps === 0) {
-        this.popping = false;
-        this.leaveApp();
+        this.#popping = false;
+        this.#leaveApp();
       }
-      this.relink(lift.lifted);
+      this.#relink(lift.lifted);
     });
   }
 
@@ -101,20 +104,20 @@ export class HistoryStack {
    */
   openLayer(close: () => void): LayerHandle {
     const layer: Layer = { open: true, closing: false, close };
-    this.layers.push(layer);
-    this.notifyLayers();
+    this.#layers.push(layer);
+    this.#notifyLayers();
     // Without a host attached there is no history to keep in step (a screen drawn on its own).
-    this.whenSettled(() => {
-      if (layer.open && this.session) this.pushLink({ kind: "layer", layer });
+    this.#whenSettled(() => {
+      if (layer.open && this.#session) this.#pushLink({ kind: "layer", layer });
     });
     return {
       release: () => {
-        if (!this.dropLayer(layer)) return;
-        this.whenSettled(() => {
-          const top = this.links.at(-1);
+        if (!this.#dropLayer(layer)) return;
+        this.#whenSettled(() => {
+          const top = this.#links.at(-1);
           if (top?.kind === "layer" && top.layer === layer) {
-            this.links.pop();
-            this.go(-1);
+            this.#links.pop();
+            this.#go(-1);
           }
         });
       },
@@ -123,135 +126,135 @@ export class HistoryStack {
 
   /** Closes the topmost layer as back would; does nothing while none is open. */
   closeTopLayer(): void {
-    const layer = this.layers.at(-1);
+    const layer = this.#layers.at(-1);
     if (!layer || layer.closing) return;
     layer.closing = true;
-    this.whenSettled(() => {
+    this.#whenSettled(() => {
       if (!layer.open) return;
-      const top = this.links.at(-1);
-      if (top?.kind === "layer" && top.layer === layer) this.go(-1);
-      else if (this.dropLayer(layer)) layer.close();
+      const top = this.#links.at(-1);
+      if (top?.kind === "layer" && top.layer === layer) this.#go(-1);
+      else if (this.#dropLayer(layer)) layer.close();
     });
   }
 
   /** The system back handed to the app: the topmost layer closes, else the top page pops, else the app leaves. */
   systemBack(): void {
-    if (this.layers.length > 0) {
+    if (this.#layers.length > 0) {
       this.closeTopLayer();
       return;
     }
-    this.whenSettled(() => {
-      if (this.links.length > 1) this.history.back();
-      else this.leaveApp();
+    this.#whenSettled(() => {
+      if (this.#links.length > 1) this.#history.back();
+      else this.#leaveApp();
     });
   }
 
   setLeaveApp(leave: () => void): void {
-    this.leaveApp = leave;
+    this.#leaveApp = leave;
   }
 
   layerCount(): number {
-    return this.layers.length;
+    return this.#layers.length;
   }
 
   /** Calls `listener` whenever a layer opens or closes; returns the unsubscribe. */
   onLayersChange(listener: () => void): () => void {
-    this.layerListeners.add(listener);
+    this.#layerListeners.add(listener);
     return () => {
-      this.layerListeners.delete(listener);
+      this.#layerListeners.delete(listener);
     };
   }
 
-  private entryState(pos: number): EntryState {
-    const pageDepth = this.links.slice(0, pos + 1).filter((link) => link.kind === "page").length - 1;
-    return { pageDepth, navSession: this.session, navPos: pos };
+  #entryState(pos: number): EntryState {
+    const pageDepth = this.#links.slice(0, pos + 1).filter((link) => link.kind === "page").length - 1;
+    return { pageDepth, navSession: this.#session, navPos: pos };
   }
 
-  private whenSettled(step: () => void): void {
-    if (this.traversing) this.waiting.push(step);
+  #whenSettled(step: () => void): void {
+    if (this.#traversing) this.#waiting.push(step);
     else step();
   }
 
-  private drain(): void {
-    while (!this.traversing && this.waiting.length > 0) this.waiting.shift()?.();
+  #drain(): void {
+    while (!this.#traversing && this.#waiting.length > 0) this.#waiting.shift()?.();
   }
 
-  private go(delta: number): void {
+  #go(delta: number): void {
     if (delta === 0) return;
-    this.traversing = true;
-    this.history.go(delta);
+    this.#traversing = true;
+    this.#history.go(delta);
   }
 
-  private pushLink(link: Link): void {
-    this.links.push(link);
-    this.history.pushState(this.entryState(this.links.length - 1), "");
+  #pushLink(link: Link): void {
+    this.#links.push(link);
+    this.#history.pushState(this.#entryState(this.#links.length - 1), "");
   }
 
   /**
    * Takes the open layers' entries off the top of the history, so that a page can be pushed or popped under
    * them (a tap that asks for an ad and opens a page at once); `relink` puts them back on top.
    */
-  private liftLayers(): { lifted: Layer[]; steps: number } {
+  #liftLayers(): { lifted: Layer[]; steps: number } {
     const lifted: Layer[] = [];
     let steps = 0;
-    for (let link = this.links.at(-1); link?.kind === "layer"; link = this.links.at(-1)) {
-      this.links.pop();
+    for (let link = this.#links.at(-1); link?.kind === "layer"; link = this.#links.at(-1)) {
+      this.#links.pop();
       steps += 1;
       if (link.layer.open) lifted.unshift(link.layer);
     }
     return { lifted, steps };
   }
 
-  private relink(lifted: Layer[]): void {
-    this.whenSettled(() => {
-      for (const layer of lifted) if (layer.open) this.pushLink({ kind: "layer", layer });
+  #relink(lifted: Layer[]): void {
+    this.#whenSettled(() => {
+      for (const layer of lifted) if (layer.open) this.#pushLink({ kind: "layer", layer });
     });
   }
 
-  private notifyLayers(): void {
-    for (const listener of [...this.layerListeners]) listener();
+  #notifyLayers(): void {
+    for (const listener of [...this.#layerListeners]) listener();
   }
 
-  private dropLayer(layer: Layer): boolean {
+  #dropLayer(layer: Layer): boolean {
     if (!layer.open) return false;
     layer.open = false;
-    this.layers.splice(this.layers.indexOf(layer), 1);
-    this.notifyLayers();
+    this.#layers.splice(this.#layers.indexOf(layer), 1);
+    this.#notifyLayers();
     return true;
   }
 
-  private onPopState(state: unknown): void {
-    this.traversing = false;
-    this.popping = false;
+  #onPopState(state: unknown): void {
+    this.#traversing = false;
+    this.#popping = false;
     const { navSession, navPos } = readState(state);
-    if (navSession !== this.session || navPos === undefined) {
+    if (navSession !== this.#session || navPos === undefined) {
       // An entry written before the app was last loaded: it leads nowhere now, so back leaves the app, as it
       // does from the start page.
-      if (navSession !== undefined && navPos !== undefined) this.history.go(-(navPos + 1));
-      this.drain();
+      if (navSession !== undefined && navPos !== undefined) this.#history.go(-(navPos + 1));
+      this.#drain();
       return;
     }
-    const top = this.links.length - 1;
+    const top = this.#links.length - 1;
     if (navPos > top) {
       // A forward step to something that has gone: pages and layers cannot come back, so undo it.
-      this.go(top - navPos);
+      this.#go(top - navPos);
       return;
     }
     let pages = 0;
     for (let pos = top; pos > navPos; pos -= 1) {
-      const link = this.links[pos];
+      const link = this.#links[pos];
       if (link?.kind === "page") pages += 1;
-      else if (link && this.dropLayer(link.layer)) link.layer.close();
+      else if (link && this.#dropLayer(link.layer)) link.layer.close();
     }
-    this.links = this.links.slice(0, navPos + 1);
-    if (pages > 0) this.popPages(pages);
-    const landed = this.links[navPos];
+    this.#links = this.#links.slice(0, navPos + 1);
+    if (pages > 0) this.#popPages(pages);
+    const landed = this.#links[navPos];
     if (landed?.kind === "layer" && !landed.layer.open) {
       // The entry of a layer that went by its own means while another entry lay above it.
-      this.links.pop();
-      this.go(-1);
+      this.#links.pop();
+      this.#go(-1);
       return;
     }
-    this.drain();
+    this.#drain();
   }
 }
