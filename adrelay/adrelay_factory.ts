@@ -3,20 +3,29 @@ import { AdsData } from "./data/ads_data";
 import { networkIndex } from "./globals/networkIndex";
 import { SetOnce } from "./globals/set_once";
 import { devLog } from "./log";
-import { AdmobAD } from "./networks/admob/admob";
-import { admobSdk } from "./networks/admob/current_sdk";
+import type { AdmobAD } from "./networks/admob/admob";
 import type { Ads } from "./networks/ads";
-import { ApplovinAD } from "./networks/applovin/applovinb";
-import { applovinSdk } from "./networks/applovin/current_sdk";
-import { fanSdk } from "./networks/fan/current_sdk";
-import { FanAD, fanAdSettings } from "./networks/fan/fan";
-import { ironSourceSdk } from "./networks/ironsource/current_sdk";
-import { IronSourceAD } from "./networks/ironsource/iron_source";
+import type { ApplovinAD } from "./networks/applovin/applovinb";
+import type { FanAD } from "./networks/fan/fan";
+import type { IronSourceAD } from "./networks/ironsource/iron_source";
 import { AdapterLife } from "./networks/kit/life";
 import { NoAds } from "./networks/no_ads";
+import type { NetworkPlug, PluggedNetwork } from "./networks/plug";
+import { SERVED } from "./networks/table";
 import { type AdAudience, type AdPrivacy, adPrivacy, SAFE_AUDIENCE } from "./privacy";
 import { consentSdk } from "./sdk/consent/current_sdk";
 import { unboundReason } from "./unbound_networks";
+
+/** Each network's plug, by its folder: `./networks/<name>/plug.ts`. */
+const PLUGS = import.meta.glob<NetworkPlug<never>>("./networks/*/plug.ts", { eager: true, import: "plug" });
+
+/** The plug of a network of the table that serves ads. */
+function plugOf(name: string): NetworkPlug<never> {
+  const plug = PLUGS[`./networks/${name}/plug.ts`];
+  if (plug === undefined)
+    throw new Error(`the network "${name}" serves ads but has no networks/${name}/plug.ts`);
+  return plug;
+}
 
 export interface AdrelayOptions {
   /** Who the app's users are, fixed for the build; the safe audience of a children's app by default. */
@@ -43,8 +52,10 @@ export class Adrelay {
   /** Null until the consent platform has answered. */
   #privacy: AdPrivacy | null = null;
   #consent: Promise<void> | null = null;
+  /** Every network that serves ads, by name, in the network table's order. */
+  readonly #plugged: ReadonlyMap<string, PluggedNetwork>;
   /** The networks started so far, which the app's pause and resume reach. */
-  readonly #started = new Set<"admob" | "ironsource">();
+  readonly #started: PluggedNetwork[] = [];
 
   constructor(bodyText: string, { audience = SAFE_AUDIENCE }: AdrelayOptions = {}) {
     this.#audience = audience;
@@ -54,14 +65,22 @@ export class Adrelay {
     }
     this.adsData = AdsData.fromJson(doc as Record<string, unknown>);
     // Every adapter is built, named in a list or not; one never started or chosen stays idle.
-    this.admobAD = new AdmobAD(this.adsData.admobData, admobSdk(), this.#life);
-    this.ironSourceAD = new IronSourceAD(this.adsData.ironSourceData, ironSourceSdk(), this.#life);
-    this.applovinAD = new ApplovinAD(this.adsData.applovinData, applovinSdk(), this.#life);
-    this.fanAD = new FanAD(this.adsData.fanData, fanSdk(), this.#life);
+    const adsData = this.adsData;
+    this.#plugged = new Map(
+      SERVED.map(({ name }) => [name, plugOf(name).connect(adsData.record(name) as never, this.#life)]),
+    );
+    this.admobAD = this.#adapter("admob") as AdmobAD;
+    this.ironSourceAD = this.#adapter("ironsource") as IronSourceAD;
+    this.applovinAD = this.#adapter("applovin") as ApplovinAD;
+    this.fanAD = this.#adapter("fan") as FanAD;
     this._fillNetworks();
     devLog(`filled networks: {${[...this.networks].join(", ")}}`);
     const unwatch = onAppActiveChange((active) => (active ? this.resume() : this.pause()));
     this.#life.onEnd(unwatch);
+  }
+
+  #adapter(name: string): Ads {
+    return this.#plugged.get(name)?.adapter ?? new NoAds();
   }
 
   get adsData(): AdsData {
@@ -143,13 +162,11 @@ export class Adrelay {
 
   /** The app went to the background: the started SDKs that need to know are told. */
   pause(): void {
-    if (this.#started.has("admob")) this.admobAD.pause();
-    if (this.#started.has("ironsource")) this.ironSourceAD.pause();
+    for (const network of this.#started) network.pause?.();
   }
 
   resume(): void {
-    if (this.#started.has("admob")) this.admobAD.resume();
-    if (this.#started.has("ironsource")) this.ironSourceAD.resume();
+    for (const network of this.#started) network.resume?.();
   }
 
   /**
@@ -165,24 +182,13 @@ export class Adrelay {
       devLog("no network started: the consent platform allows no ad requests");
       return;
     }
-    // A network started while the app is in the background is paused at once.
-    if (this.starts("admob")) {
-      await this.admobAD.init(privacy);
-      this.#started.add("admob");
-      if (!appActive()) this.admobAD.pause();
-    }
-    if (this.starts("ironsource")) {
-      await this.ironSourceAD.init(privacy);
-      this.#started.add("ironsource");
-      if (!appActive()) this.ironSourceAD.pause();
-    }
-    if (this.starts("applovin")) await this.applovinAD.init(privacy);
-    if (this.starts("fan")) {
-      try {
-        await fanSdk().initialize(fanAdSettings(privacy.audience));
-      } catch {
-        // A platform failure leaves Audience Network not started; its adapter then simply gets no ads.
-      }
+    // In the network table's order, each start awaited before the next. A network started while the app is
+    // in the background is paused at once.
+    for (const [name, network] of this.#plugged) {
+      if (!this.starts(name)) continue;
+      await network.start(privacy);
+      this.#started.push(network);
+      if (!appActive()) network.pause?.();
     }
   }
 
@@ -229,17 +235,6 @@ export class Adrelay {
       devLog(`${name}: no ad: ${unbound}`);
       return new NoAds();
     }
-    switch (name) {
-      case "admob":
-        return this.admobAD;
-      case "ironsource":
-        return this.ironSourceAD;
-      case "applovin":
-        return this.applovinAD;
-      case "fan":
-        return this.fanAD;
-      default:
-        return new NoAds();
-    }
+    return name === undefined ? new NoAds() : this.#adapter(name);
   }
 }

@@ -1,8 +1,8 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { customBanner } from "./custom_banner";
-import { AdmobData } from "./data/admob_data";
 import { AdmobAD } from "./networks/admob/admob";
+import { AdmobData } from "./networks/admob/admob_data";
 import type { Ads } from "./networks/ads";
 import { NoAds } from "./networks/no_ads";
 import { FakeAdmob } from "./testing/fake_admob";

@@ -1,6 +1,6 @@
 // Writes schema/app-document.schema.json: a JSON Schema (draft 2020-12) of the remote app document, made
 // from the app's own valibot rules (the catalogue and its records in inkstep/document/schema.ts, "ads" in
-// adrelay/data/), so an editor checks a document while the publisher types. Run with `npm run schema`;
+// adrelay/checker.ts), so an editor checks a document while the publisher types. Run with `npm run schema`;
 // `--stdout` prints it instead of writing the file.
 //
 // What the app refuses (it will not start) the JSON Schema refuses. What the app takes with a warning (a

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { AdmobData } from "./admob_data";
-import { ApplovinData } from "./applovin_data";
-import { FanData } from "./fan_data";
-import { IronSourceData } from "./iron_source_data";
+import { AdmobData } from "../networks/admob/admob_data";
+import { ApplovinData } from "../networks/applovin/applovin_data";
+import { FanData } from "../networks/fan/fan_data";
+import { IronSourceData } from "../networks/ironsource/iron_source_data";
+import { UnityData } from "../networks/unity/unity_data";
 import { AdsConfigError } from "./problems";
 import { Settings } from "./settings";
-import { UnityData } from "./unity_data";
 import type { JsonObject } from "./values";
 
 /** `{ key: value }`, or `{}` when the value is to be missing. */

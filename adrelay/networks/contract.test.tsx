@@ -7,10 +7,6 @@
 import { RewardAdPluginEvents } from "@capacitor-community/admob";
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AdmobData } from "../data/admob_data";
-import { ApplovinData } from "../data/applovin_data";
-import { FanData } from "../data/fan_data";
-import { IronSourceData } from "../data/iron_source_data";
 import { setAdFailureSink } from "../failures";
 import type { AdPrivacy } from "../privacy";
 import { FakeAdmob, FakeFullScreenAd, NO_FILL } from "../testing/fake_admob";
@@ -21,12 +17,16 @@ import { FakeFan } from "../testing/fake_fan";
 import { FakeIronSource, NO_FILL as IRON_SOURCE_NO_FILL } from "../testing/fake_iron_source";
 import { ADULT_AUDIENCE, OBTAINED, testPrivacy } from "../testing/privacy";
 import { AdmobAD } from "./admob/admob";
+import { AdmobData } from "./admob/admob_data";
 import { nativeAdmob } from "./admob/admob_native";
 import type { Ads } from "./ads";
+import { ApplovinData } from "./applovin/applovin_data";
 import { nativeApplovin } from "./applovin/applovin_native";
 import { ApplovinAD } from "./applovin/applovinb";
 import { FanAD } from "./fan/fan";
+import { FanData } from "./fan/fan_data";
 import { IronSourceAD } from "./ironsource/iron_source";
+import { IronSourceData } from "./ironsource/iron_source_data";
 import { AdapterLife } from "./kit/life";
 import { NoAds } from "./no_ads";
 

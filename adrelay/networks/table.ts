@@ -8,12 +8,12 @@
  * gives the mediator its adapter.
  */
 import type * as v from "valibot";
-import { AdmobData, admobEntries } from "../data/admob_data";
-import { ApplovinData, applovinEntries } from "../data/applovin_data";
-import { FanData, fanEntries } from "../data/fan_data";
-import { IronSourceData, ironSourceEntries } from "../data/iron_source_data";
-import { UnityData, unityEntries } from "../data/unity_data";
 import { jsonObject } from "../data/values";
+import { AdmobData, admobEntries } from "./admob/admob_data";
+import { ApplovinData, applovinEntries } from "./applovin/applovin_data";
+import { FanData, fanEntries } from "./fan/fan_data";
+import { IronSourceData, ironSourceEntries } from "./ironsource/iron_source_data";
+import { UnityData, unityEntries } from "./unity/unity_data";
 
 /** The formats an order list routes to networks. */
 export type RoutedFormat = "banners" | "inters" | "rewards";

@@ -3,7 +3,7 @@
  * and warnings (it starts, but something will not work as the publisher likely means). Pure, so it runs
  * under Node as it is. A document has an error exactly when the start-up fails on it: the errors come from
  * the very rules the start-up applies (the body's decoding, the JSON parse, the catalogue members of
- * `schema.ts`, the "ads" rules of `adrelay/data/`).
+ * `schema.ts`, the "ads" rules of the ad package, `adrelay/checker.ts`).
  */
 import {
   AD_KEYS_READ,

@@ -1,7 +1,8 @@
 /**
- * The rules of the remote app document outside "ads" (whose rules live in `adrelay/data/`), as valibot
- * schemas: the catalogue members, the "config" keys, and the item and promotion records. The start-up, the
- * screens and the publisher tools all read the document through these, so they cannot drift apart.
+ * The rules of the remote app document outside "ads" (whose rules are the ad package's, `adrelay/checker.ts`),
+ * as valibot schemas: the catalogue members, the "config" keys, and the item and promotion records. The
+ * start-up, the screens and the publisher tools all read the document through these, so they cannot drift
+ * apart.
  *
  * A schema's message is what is required ("must be a list"); what was found is described from the value
  * itself by `describeFound`, so a problem reads `<JSON path>: <found>; <required>`, as

@@ -1,8 +1,8 @@
 import { render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AdmobData } from "../../data/admob_data";
 import { FakeAdmob, NO_FILL } from "../../testing/fake_admob";
 import { AdmobAD } from "./admob";
+import { AdmobData } from "./admob_data";
 
 let log: string[];
 let sdk: FakeAdmob;

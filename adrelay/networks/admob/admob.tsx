@@ -1,4 +1,3 @@
-import type { AdmobData } from "../../data/admob_data";
 import { guard, reportAdFailure, settle, unawaited } from "../../failures";
 import { devLog } from "../../log";
 import type { AdAudience, AdPrivacy } from "../../privacy";
@@ -9,6 +8,7 @@ import { AdapterLife, once } from "../kit/life";
 import { ImmediateRetries } from "../kit/retry";
 import { PendingReward } from "../kit/reward";
 import { EmptyBanner } from "../no_ads";
+import type { AdmobData } from "./admob_data";
 import { admobSdk } from "./current_sdk";
 import {
   type AdError,

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { customBanner } from "../../custom_banner";
-import { ApplovinData } from "../../data/applovin_data";
 import { setAdFailureSink } from "../../failures";
 import { INIT_DELAY_MS, LOAD_DELAY_MS } from "../../sdk/test_ads/outcomes";
 import { FakeApplovin, maxAd, NO_FILL } from "../../testing/fake_applovin";
 import { testPrivacy } from "../../testing/privacy";
+import { ApplovinData } from "./applovin_data";
 import { ApplovinAD } from "./applovinb";
 import { BANNER_FORMAT, type InterstitialListener, type RewardedAdListener } from "./sdk";
 import { ApplovinTestAds } from "./test_ads";

@@ -1,4 +1,3 @@
-import type { ApplovinData } from "../../data/applovin_data";
 import { attempt, guard, reportAdFailure, unawaited } from "../../failures";
 import { devLog } from "../../log";
 import type { AdPrivacy } from "../../privacy";
@@ -7,6 +6,7 @@ import { bannerView } from "../kit/banner";
 import { AdapterLife } from "../kit/life";
 import { Backoff } from "../kit/retry";
 import { PendingReward } from "../kit/reward";
+import type { ApplovinData } from "./applovin_data";
 import { applovinSdk } from "./current_sdk";
 import { type ApplovinSdk, BANNER_FORMAT, type MaxError, type MaxPrivacySettings } from "./sdk";
 

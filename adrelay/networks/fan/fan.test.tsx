@@ -1,9 +1,9 @@
 import { render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FanData } from "../../data/fan_data";
 import { FakeFan } from "../../testing/fake_fan";
 import { setFanSdk } from "./current_sdk";
 import { FanAD } from "./fan";
+import { FanData } from "./fan_data";
 import type { FanEventData } from "./sdk";
 
 let log: string[];

@@ -1,4 +1,3 @@
-import type { FanData } from "../../data/fan_data";
 import { guard, settle, unawaited } from "../../failures";
 import { devLog } from "../../log";
 import type { AdAudience } from "../../privacy";
@@ -9,6 +8,7 @@ import { AdapterLife } from "../kit/life";
 import { ImmediateRetries } from "../kit/retry";
 import { PendingReward } from "../kit/reward";
 import { fanSdk } from "./current_sdk";
+import type { FanData } from "./fan_data";
 import {
   BANNER_SIZE,
   type BannerAdEvent,

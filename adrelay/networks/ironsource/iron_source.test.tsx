@@ -1,11 +1,11 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { customBanner } from "../../custom_banner";
-import { IronSourceData } from "../../data/iron_source_data";
 import { LOAD_DELAY_MS, resetTestAdOutcomes } from "../../sdk/test_ads/outcomes";
 import { FakeIronSource, NO_FILL } from "../../testing/fake_iron_source";
 import { ADULT_AUDIENCE, OBTAINED, REQUIRED, testPrivacy } from "../../testing/privacy";
 import { IronSourceAD, IronSourceBannerAdListener } from "./iron_source";
+import { IronSourceData } from "./iron_source_data";
 import type { IronSourceBannerListener, IronSourceListener } from "./sdk";
 import { IronSourceTestAds } from "./test_ads";
 

@@ -1,4 +1,3 @@
-import type { IronSourceData } from "../../data/iron_source_data";
 import { guard, settle, unawaited } from "../../failures";
 import { devLog } from "../../log";
 import type { AdPrivacy } from "../../privacy";
@@ -9,6 +8,7 @@ import { AdapterLife } from "../kit/life";
 import { Backoff } from "../kit/retry";
 import { PendingReward } from "../kit/reward";
 import { ironSourceSdk } from "./current_sdk";
+import type { IronSourceData } from "./iron_source_data";
 import {
   type IronSourceBannerError,
   type IronSourceBannerListener,

@@ -1,5 +1,5 @@
-import { parseAt } from "./problems";
-import { type JsonObject, jsonObject, optionalString, requiredStrings } from "./values";
+import { parseAt } from "../../data/problems";
+import { type JsonObject, jsonObject, optionalString, requiredStrings } from "../../data/values";
 
 /**
  * "unity": there is no Unity adapter, yet a bad member still fails the start-up like any other, so it is

@@ -1,6 +1,6 @@
 import type * as v from "valibot";
-import { parseAt } from "./problems";
-import { type JsonObject, jsonObject, optionalStrings } from "./values";
+import { parseAt } from "../../data/problems";
+import { type JsonObject, jsonObject, optionalStrings } from "../../data/values";
 
 /** "admob": AdMob ad unit ids, every list optional. */
 export const admobEntries = {

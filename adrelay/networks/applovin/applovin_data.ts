@@ -1,6 +1,6 @@
 import type * as v from "valibot";
-import { parseAt } from "./problems";
-import { type JsonObject, jsonObject, optionalString } from "./values";
+import { parseAt } from "../../data/problems";
+import { type JsonObject, jsonObject, optionalString } from "../../data/values";
 
 /** "applovin": AppLovin MAX ad unit ids and SDK key, each "" when missing. */
 export const applovinEntries = {

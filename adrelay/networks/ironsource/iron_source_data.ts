@@ -1,6 +1,6 @@
 import type * as v from "valibot";
-import { parseAt } from "./problems";
-import { type JsonObject, jsonObject, optionalString } from "./values";
+import { parseAt } from "../../data/problems";
+import { type JsonObject, jsonObject, optionalString } from "../../data/values";
 
 /** "ironsource": the app key, under "appkey" in lower case ("appKey" is not read). */
 export const ironSourceEntries = {

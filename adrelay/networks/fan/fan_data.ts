@@ -1,6 +1,6 @@
 import type * as v from "valibot";
-import { parseAt } from "./problems";
-import { type JsonObject, jsonObject, requiredStrings } from "./values";
+import { parseAt } from "../../data/problems";
+import { type JsonObject, jsonObject, requiredStrings } from "../../data/values";
 
 /** "fan": Audience Network placement ids; every list must be present, though it may be empty. */
 export const fanEntries = {
