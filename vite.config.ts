@@ -56,7 +56,7 @@ const NATIVE_OVERLAY_MODE = "native-overlay";
  */
 const NATIVE_PREFIX = "native-";
 const NATIVE_MODULES =
-  /[\\/]node_modules[\\/](@capacitor|@capacitor-community|onesignal-cordova-plugin)[\\/]|[\\/]inkstep[\\/]native[\\/](?!shell\.)|[\\/]adrelay[\\/](?:[^\\/]+[\\/])*[^\\/]+_native\.ts$/;
+  /[\\/]node_modules[\\/](@capacitor|@capacitor-community|onesignal-cordova-plugin)[\\/]|[\\/]inkstep[\\/]native[\\/](?!shell\.)|[\\/]adrelay[\\/](?:native\.ts$|(?:[^\\/]+[\\/])*[^\\/]+_native\.ts$)/;
 
 /** `VITE_STORE_ADS`: the store build's ads, the built-in test ads unless set to the networks' own SDKs. */
 const STORE_ADS = ["test", "native"];

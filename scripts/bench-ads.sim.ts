@@ -5,8 +5,8 @@
 // the adapters. Prints a table; asserts nothing.
 // Usage: npm run bench:ads
 import { it, vi } from "vitest";
-import { type NetworkName, SERVED } from "../adrelay/networks/table";
-import type { TestAdFormat, TestAdOutcome, TestAdRequest } from "../adrelay/sdk/test_ads/outcomes";
+import { type NetworkName, SERVED } from "../adrelay/checker";
+import type { TestAdFormat, TestAdOutcome, TestAdRequest } from "../adrelay/testing";
 
 type Network = NetworkName;
 type Mode = "nofill ids" | "instant fail";
@@ -244,7 +244,7 @@ async function simulate(row: Row, note: (message: string) => void, wallStart: nu
   const { render } = await import("preact");
   const { customBanner } = await import("../adrelay/banner");
   const { Adrelay } = await import("../adrelay/mediator");
-  const outcomes = await import("../adrelay/sdk/test_ads/outcomes");
+  const { testAdOutcomes: outcomes } = await import("../adrelay/testing");
 
   let userStart: number | null = null;
   let requests = 0;

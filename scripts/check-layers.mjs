@@ -1,6 +1,7 @@
 // The layers' import rules, run by `npm run lint`: the platform layer (inkstep/toolkit/) is handed what it
-// needs from above and imports none of it, the document layer stays importable without the pages, and
-// common/, which the app and the ad package share, imports neither.
+// needs from above and imports none of it, the document layer stays importable without the pages, the ad
+// package imports nothing of the app and is imported only through its faces, and common/, which the app
+// and the ad package share, imports neither.
 // Exits 1 and lists every import that breaks a rule. Reads this project, or the one whose root is given.
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
@@ -14,8 +15,29 @@ const TEST = /\.test\.(ts|tsx)$/;
 const EXTENSION = /\.(ts|tsx|mts|js|jsx|mjs)$/;
 
 /**
+ * The ad package's faces: the app, its tests, tools and benchmarks import it only through these, so that
+ * what lies behind them can move freely. Test code has one more, the package's test helpers.
+ */
+const AD_FACES = ["index", "banner", "mediator", "native", "checker", "audience"].map(
+  (face) => `adrelay/${face}`,
+);
+const AD_TEST_FACE = "adrelay/testing/index";
+/** Code that runs only under test: test files, the browser tests' own modules, the benchmark simulations. */
+const TEST_CODE = /\.test\.(ts|tsx)$|^tests\/|\.sim\.ts$/;
+
+/**
+ * @param {string} target
+ * @param {string} file
+ */
+const throughFaces = (target, file) =>
+  !target.startsWith("adrelay/") ||
+  AD_FACES.includes(target) ||
+  (TEST_CODE.test(file) && (target === AD_TEST_FACE || target === "adrelay/testing"));
+
+/**
  * Each rule: the folder whose files it reads, whether their tests are held to it too, and whether a
- * project path (from the root, without its extension) may be imported from there.
+ * project path (from the root, without its extension) may be imported from there by the file (its path
+ * from the root).
  */
 const RULES = [
   {
@@ -41,6 +63,18 @@ const RULES = [
     rule: "common code imports neither the app nor the ad package",
     allows: (target) => target.startsWith("common/"),
   },
+  {
+    folder: "adrelay/",
+    tests: true,
+    rule: "the ad package imports nothing of the app",
+    allows: (target) => !/^(inkstep|tests|scripts)\//.test(target),
+  },
+  ...["inkstep/", "tests/", "scripts/"].map((folder) => ({
+    folder,
+    tests: true,
+    rule: "the ad package is imported only through its faces",
+    allows: throughFaces,
+  })),
 ];
 
 /**
@@ -113,21 +147,27 @@ function projectPath(root, file, specifier) {
 export async function layerFaults(root) {
   /** @type {LayerFault[]} */
   const faults = [];
-  let files = 0;
+  /** Each file read once, however many rules hold it: its imports, or what kept it from parsing. */
+  const read = new Map();
   for (const { folder, tests, rule, allows } of RULES) {
     for await (const absolute of filesUnder(path.join(root, folder))) {
       const file = path.relative(root, absolute).split(path.sep).join("/");
       if (!tests && TEST.test(file)) continue;
-      files += 1;
-      const { specifiers, errors } = importsOf(file, await readFile(absolute, "utf8"));
-      for (const error of errors) faults.push({ file, specifier: null, rule: `cannot be read: ${error}` });
-      for (const specifier of specifiers) {
+      if (!read.has(file)) {
+        const imports = importsOf(file, await readFile(absolute, "utf8"));
+        read.set(file, imports);
+        for (const error of imports.errors)
+          faults.push({ file, specifier: null, rule: `cannot be read: ${error}` });
+      }
+      for (const specifier of read.get(file).specifiers) {
         const target = projectPath(root, absolute, specifier);
-        if (target !== null && !allows(target)) faults.push({ file, specifier, rule });
+        if (target !== null && !allows(target, file)) faults.push({ file, specifier, rule });
       }
     }
   }
-  return { files, faults };
+  // By file, each file's in the order of its imports and rules, whatever order the folders are listed in.
+  faults.sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0));
+  return { files: read.size, faults };
 }
 
 /**

@@ -10,6 +10,8 @@ import { importsOf, layerFaults } from "./check-layers.mjs";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const PLATFORM = "the platform layer imports nothing of the project above it";
 const DOCUMENT = "the document layer imports nothing from the page layer";
+const FACES = "the ad package is imported only through its faces";
+const AD_PACKAGE = "the ad package imports nothing of the app";
 const COMMON = "common code imports neither the app nor the ad package";
 
 let fixture: string | null = null;
@@ -124,6 +126,51 @@ describe("the layers' import rules", () => {
       name: "a common test importing the ad package, as a type",
       files: { "common/a.test.ts": 'type Ads = typeof import("../adrelay");' },
       faults: [["common/a.test.ts", "../adrelay", COMMON]],
+    },
+    {
+      name: "the app, its tests and tools reaching the ad package through its faces",
+      files: {
+        "inkstep/a.ts": [
+          'import { NoAds } from "../adrelay";',
+          'import { customBanner } from "../adrelay/banner";',
+          'const mediator = () => import("../adrelay/mediator.ts");',
+          'import { nativeAdmob } from "../adrelay/native";',
+          'import type { AdAudience } from "../adrelay/audience";',
+        ].join("\n"),
+        "inkstep/a.test.ts": 'import { FakeAdmob } from "../adrelay/testing";',
+        "tests/support/b.ts": 'import { setAdmobSdk } from "../../adrelay/testing/index";',
+        "scripts/c.sim.ts": 'import { SERVED } from "../adrelay/checker";',
+      },
+      faults: [],
+    },
+    {
+      name: "deep imports of the ad package, and its test face outside test code",
+      files: {
+        "inkstep/native/a.ts": 'import { nativeAdmob } from "../../adrelay/networks/admob/admob_native";',
+        "inkstep/b.ts": 'import { FakeAdmob } from "../adrelay/testing";',
+        "inkstep/c.test.ts": 'import { FakeAdmob } from "../adrelay/testing/fake_admob";',
+        "tests/d.ts": 'import type { BannerSlot } from "../adrelay/sdk/banner/banner_slot";',
+        "scripts/e.mjs": 'export { adsSchema } from "../adrelay/data/ads_data.ts";',
+      },
+      faults: [
+        ["inkstep/b.ts", "../adrelay/testing", FACES],
+        ["inkstep/c.test.ts", "../adrelay/testing/fake_admob", FACES],
+        ["inkstep/native/a.ts", "../../adrelay/networks/admob/admob_native", FACES],
+        ["scripts/e.mjs", "../adrelay/data/ads_data.ts", FACES],
+        ["tests/d.ts", "../adrelay/sdk/banner/banner_slot", FACES],
+      ],
+    },
+    {
+      name: "the ad package importing the app or its tests, and the code it shares with the app",
+      files: {
+        "adrelay/a.ts":
+          'import { g_ads } from "../inkstep/const";\nimport { isJsonObject } from "../common/json";',
+        "adrelay/networks/b.test.tsx": 'import { test } from "../../tests/support/fixtures";',
+      },
+      faults: [
+        ["adrelay/a.ts", "../inkstep/const", AD_PACKAGE],
+        ["adrelay/networks/b.test.tsx", "../../tests/support/fixtures", AD_PACKAGE],
+      ],
     },
     {
       name: "imports written only in comments and strings",

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { AdsData } from "../adrelay/data/ads_data";
+import { AdsData } from "../adrelay/testing";
 
 // Checks the committed output of `npm run generate`, which the app and its tests load as they are.
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public");

@@ -19,8 +19,6 @@ async function toHome(page: Page, openApp: () => Promise<unknown>) {
   await openApp();
   await page.getByRole("button", { name: "Start Draw Now" }).click();
   await expect(page.getByRole("heading", { name: "SELECT LESSONS" })).toBeVisible();
-  // Measured once the home page has slid in: the stack marks a page change while it runs.
-  await expect(page.locator(".nav-stack")).not.toHaveAttribute("data-settling");
 }
 
 const cards = (page: Page) => page.locator(".lesson-cell");
@@ -106,7 +104,9 @@ test.describe("malformed drawings", () => {
     const long = "Dragon ".repeat(30).trim();
     server.setDocument({ body: testDocument({ items_easy: [drawing(long, 3, "dragon")] }) });
     await toHome(page, openApp);
-    // The name wraps in its own typeface, which may still be on its way.
+    // Measured once the home page has slid in (the stack marks a page change while it runs), and once the
+    // name wraps in its own typeface, which may still be on its way.
+    await expect(page.locator(".nav-stack")).not.toHaveAttribute("data-settling");
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const card = await page.locator(".lesson-card").first().boundingBox();
     const name = await page.locator(".lesson-card__name").first().boundingBox();

@@ -1,6 +1,7 @@
 import type { AppPlugin } from "@capacitor/app";
 import { afterEach, describe, expect, it } from "vitest";
-import { appActive, setAppActive } from "../../adrelay/app_state";
+import { setAppActive } from "../../adrelay";
+import { appActive } from "../../adrelay/testing";
 import { watchPageVisibility } from "../toolkit/app_lifecycle";
 import { bindAppLifecycle } from "./lifecycle";
 

@@ -1,15 +1,18 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { admobSdk, setAdmobSdk } from "../../adrelay/networks/admob/current_sdk";
-import { AdmobTestAds } from "../../adrelay/networks/admob/test_ads";
-import { applovinSdk, setApplovinSdk } from "../../adrelay/networks/applovin/current_sdk";
-import { ApplovinTestAds } from "../../adrelay/networks/applovin/test_ads";
-import { consentSdk, setConsentSdk } from "../../adrelay/sdk/consent/current_sdk";
-import { TestConsent } from "../../adrelay/sdk/consent/test_consent";
+import { unbindNetworksWithoutNativeBinding } from "../../adrelay/mediator";
 import {
+  AdmobTestAds,
+  ApplovinTestAds,
+  admobSdk,
+  applovinSdk,
   clearUnboundNetworks,
-  unbindNetworksWithoutNativeBinding,
+  consentSdk,
+  setAdmobSdk,
+  setApplovinSdk,
+  setConsentSdk,
+  TestConsent,
   unboundReason,
-} from "../../adrelay/unbound_networks";
+} from "../../adrelay/testing";
 import { chooseStoreAds } from "./store_ads";
 
 afterEach(() => {

@@ -1,8 +1,5 @@
 import { AdMob } from "@capacitor-community/admob";
-import { nativeAdmob } from "../../adrelay/networks/admob/admob_native";
-import { nativeApplovin } from "../../adrelay/networks/applovin/applovin_native";
-import { applovinMaxPlugin } from "../../adrelay/networks/applovin/applovin_plugin_native";
-import { nativeConsent } from "../../adrelay/sdk/consent/consent_native";
+import { applovinMaxPlugin, nativeAdmob, nativeApplovin, nativeConsent } from "../../adrelay/native";
 import { loadMediator } from "../mediator";
 import { reportError } from "../toolkit/unawaited";
 

@@ -1,13 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Adrelay } from "../../adrelay/mediator";
-import { setAdmobSdk } from "../../adrelay/networks/admob/current_sdk";
-import { setFanSdk } from "../../adrelay/networks/fan/current_sdk";
-import { setIronSourceSdk } from "../../adrelay/networks/ironsource/current_sdk";
-import { setConsentSdk } from "../../adrelay/sdk/consent/current_sdk";
-import { FakeAdmob } from "../../adrelay/testing/fake_admob";
-import { FakeFan } from "../../adrelay/testing/fake_fan";
-import { FakeIronSource } from "../../adrelay/testing/fake_iron_source";
-import { ALLOWED } from "../../adrelay/testing/privacy";
+import {
+  ALLOWED,
+  FakeAdmob,
+  FakeFan,
+  FakeIronSource,
+  setAdmobSdk,
+  setConsentSdk,
+  setFanSdk,
+  setIronSourceSdk,
+} from "../../adrelay/testing";
 import { shared, unsetAllForTests } from "../const";
 import { loadDocumentRules } from "../document/load_rules";
 import { AD_STARTUP_LIMIT_MS, FAILURE_DELAY_MS, fetchAdsData, type StartupSteps } from "./startup";

@@ -1,12 +1,14 @@
 // Hands the app SDKs whose banners draw over the page, before anything of the app runs.
-import { setAdmobSdk } from "../../adrelay/networks/admob/current_sdk";
-import { AdmobTestAds } from "../../adrelay/networks/admob/test_ads";
-import { setApplovinSdk } from "../../adrelay/networks/applovin/current_sdk";
-import { ApplovinTestAds } from "../../adrelay/networks/applovin/test_ads";
-import { setFanSdk } from "../../adrelay/networks/fan/current_sdk";
-import { FanTestAds } from "../../adrelay/networks/fan/test_ads";
-import { setIronSourceSdk } from "../../adrelay/networks/ironsource/current_sdk";
-import { IronSourceTestAds } from "../../adrelay/networks/ironsource/test_ads";
+import {
+  AdmobTestAds,
+  ApplovinTestAds,
+  FanTestAds,
+  IronSourceTestAds,
+  setAdmobSdk,
+  setApplovinSdk,
+  setFanSdk,
+  setIronSourceSdk,
+} from "../../adrelay/testing";
 import { withOverlayBanners } from "./native_banners";
 
 setAdmobSdk(withOverlayBanners(new AdmobTestAds(), "createBanner", "AdMob"));

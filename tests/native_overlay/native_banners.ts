@@ -3,7 +3,7 @@
  * slot's rectangle, shown only while the slot is visible and taken away with the slot. The placeholder in
  * the page stays empty. Wraps the built-in test ads, so the same creatives appear, only elsewhere.
  */
-import type { BannerSlot, SlotBanner } from "../../adrelay/sdk/banner/banner_slot";
+import type { BannerSlot, SlotBanner } from "../../adrelay/testing";
 
 /** Everything above the web view: one box per live banner slot. */
 function nativeLayer(): HTMLElement {
