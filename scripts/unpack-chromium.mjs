@@ -3,7 +3,7 @@
 // run it on first use when the system has no Chromium; CI may run it ahead of them.
 //   node scripts/unpack-chromium.mjs [--package-dir DIR] [--cache-dir DIR]
 import { parseArgs } from "node:util";
-import { unpackChromium } from "./lib/chromium.mjs";
+import { unpackChromium } from "./lib/chromium_unpack.mjs";
 
 try {
   const { values } = parseArgs({
