@@ -45,8 +45,3 @@ export function missingLibraries(lddOutput: string): string[];
 export function unpackChromium(
   options?: PackagedOptions,
 ): Promise<{ executable: string; manifest: Manifest; unpacked: boolean }>;
-/**
- * Extracts a tar archive, or a stream of one, into `dest`; an entry that would land outside it, a link
- * that points out, an unsupported entry type or a damaged or truncated archive fails the extraction.
- */
-export function extractTar(archive: Uint8Array | AsyncIterable<Uint8Array>, dest: string): Promise<void>;
