@@ -2,6 +2,7 @@
  * The YouTube IFrame Player API behind a small interface. Its script is fetched only when a player is
  * first created, never at start-up.
  */
+import { holder } from "../../common/holder";
 import { unawaited } from "./unawaited";
 
 export const API_SCRIPT_URL = "https://www.youtube.com/iframe_api";
@@ -220,13 +221,9 @@ export const browserYouTube: YouTubeLayer = {
   },
 };
 
-let current: YouTubeLayer = browserYouTube;
+const current = holder<YouTubeLayer>(() => browserYouTube);
 
-export function youtube(): YouTubeLayer {
-  return current;
-}
+export const youtube = current.get;
 
 /** Hands in another player layer (a fake in tests, a native one in a store build). */
-export function setYouTube(next: YouTubeLayer): void {
-  current = next;
-}
+export const setYouTube = current.set;
