@@ -29,6 +29,7 @@ import { IronSourceAD } from "./ironsource/iron_source";
 import { IronSourceData } from "./ironsource/iron_source_data";
 import { AdapterLife } from "./kit/life";
 import { NoAds } from "./no_ads";
+import { SERVED } from "./table";
 
 type Breakage = "throw" | "reject";
 
@@ -441,6 +442,14 @@ const ADAPTERS: [string, () => Harness, { rewards: boolean }][] = [
   ["Audience Network", fan, { rewards: true }],
   ["ironSource", ironSource, { rewards: true }],
 ];
+
+it("holds every network that serves ads to the contract, and each native binding", () => {
+  const names = ADAPTERS.map(([name]) => name);
+  for (const { title, nativeBinding } of SERVED) {
+    expect(names).toContain(title);
+    if (nativeBinding) expect(names).toContain(`${title} (native binding)`);
+  }
+});
 
 let failures: unknown[];
 

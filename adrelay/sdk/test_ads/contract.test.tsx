@@ -20,6 +20,7 @@ import { BANNER_SIZE as FAN_BANNER_SIZE } from "../../networks/fan/sdk";
 import { FAN_TEST_ERRORS, FanTestAds } from "../../networks/fan/test_ads";
 import { LARGE_BANNER_SIZE } from "../../networks/ironsource/sdk";
 import { IRON_SOURCE_TEST_ERRORS, IronSourceTestAds } from "../../networks/ironsource/test_ads";
+import { SERVED } from "../../networks/table";
 import { TEST_SETTINGS } from "../../testing/privacy";
 import { bannerBox, removeTestSlots, testSlot } from "../../testing/test_slots";
 import type { BannerSlot } from "../banner/banner_slot";
@@ -432,6 +433,10 @@ const ironSource: Network = {
 };
 
 const NETWORKS: Network[] = [admob, applovin, fan, ironSource];
+
+it("holds every network that serves ads to its test ads' contract", () => {
+  expect(NETWORKS.map(({ name }) => name).sort()).toEqual(SERVED.map(({ title }) => title).sort());
+});
 
 /** Every chaos word comes from the one script: the id's own word, or the one switched on here. */
 let switchedOn: TestAdChaos | undefined;
