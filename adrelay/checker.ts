@@ -12,8 +12,8 @@ import { NETWORK_TABLE, type NetworkRow, type RoutedFormat, SERVED } from "./net
 
 export { adsProblems as adsErrors, adsSchema } from "./data/ads_data";
 export type { AdsProblem } from "./data/problems";
-// The networks themselves, for the tools that go through each of them.
-export { NETWORK_TABLE, type NetworkName, type NetworkRow, SERVED } from "./networks/table";
+// The networks with an adapter, for the tools that go through each of them.
+export { type NetworkName, SERVED } from "./networks/table";
 
 /** What a value of "ads" serves, as the publisher knows it: an ad format, or the start of a network. */
 export type AdUse = "banner ads" | "interstitial ads" | "rewarded ads" | "network start";

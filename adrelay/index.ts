@@ -7,5 +7,5 @@
 export { setAppActive } from "./app_state";
 export { setAdFailureSink } from "./failures";
 export type { Ads, BannerKey } from "./networks/ads";
-export { EmptyBanner, NoAds } from "./networks/no_ads";
+export { NoAds } from "./networks/no_ads";
 export { type OverlayLayer, type OverlayLayerHost, setOverlayLayerHost } from "./overlay_layers";

@@ -68,6 +68,3 @@ export function adPrivacy(audience: AdAudience, consent: ConsentOutcome): AdPriv
     personalisedAds: consented && !audience.childDirected && !audience.underAgeOfConsent,
   };
 }
-
-/** The privacy of requests made before consent is known: the safe audience, non-personalised. */
-export const SAFE_PRIVACY: AdPrivacy = adPrivacy(SAFE_AUDIENCE, NO_CONSENT);

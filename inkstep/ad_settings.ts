@@ -12,7 +12,7 @@ import {
  * devices. Every setting left empty keeps the safe default; the build refuses a value it does not know
  * (vite.config.ts), so a misspelt one can never loosen a default unnoticed.
  */
-export const AUDIENCE_SETTINGS = {
+const AUDIENCE_SETTINGS = {
   childDirected: "VITE_AD_CHILD_DIRECTED",
   underAgeOfConsent: "VITE_AD_UNDER_AGE_OF_CONSENT",
   maxAdContentRating: "VITE_AD_MAX_CONTENT_RATING",
@@ -22,7 +22,7 @@ export const AUDIENCE_SETTINGS = {
 
 type Settings = Readonly<Record<string, string | boolean | undefined>>;
 
-export interface AudienceReading {
+interface AudienceReading {
   audience: AdAudience;
   /** One line per setting with a value it does not know, naming the setting; that setting keeps its default. */
   problems: string[];

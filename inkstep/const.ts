@@ -12,7 +12,7 @@ export interface Mediator {
   readonly rewardInstance: Ads;
 }
 
-export interface SharedVariables {
+interface SharedVariables {
   configApp: JsonObject;
   items_easy: Json[];
   items_normal: Json[];

@@ -9,5 +9,3 @@ export interface LayerFault {
 export function importsOf(file: string, source: string): { specifiers: string[]; errors: string[] };
 /** Every import under `root` that breaks a layer rule, and how many files were read. */
 export function layerFaults(root: string): Promise<{ files: number; faults: LayerFault[] }>;
-/** e.g. `inkstep/toolkit/a.ts: imports "../them", but the platform layer imports nothing …` */
-export function describeFault(fault: LayerFault): string;

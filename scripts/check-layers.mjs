@@ -174,7 +174,7 @@ export async function layerFaults(root) {
  * @param {LayerFault} fault
  * @returns {string}
  */
-export function describeFault({ file, specifier, rule }) {
+function describeFault({ file, specifier, rule }) {
   return specifier === null ? `${file}: ${rule}` : `${file}: imports "${specifier}", but ${rule}`;
 }
 

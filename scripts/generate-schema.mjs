@@ -13,7 +13,7 @@ import path from "node:path";
 import { projectDir } from "./lib/bench.mjs";
 import { importBundled } from "./lib/bundled.mjs";
 
-export const schemaFile = path.join(projectDir, "schema/app-document.schema.json");
+const schemaFile = path.join(projectDir, "schema/app-document.schema.json");
 
 const ENTRY = "\0document-rules";
 
@@ -163,7 +163,7 @@ const CONFIG_RULES = {
 };
 
 /** The JSON Schema of the whole document. */
-export async function documentJsonSchema() {
+async function documentJsonSchema() {
   const rules = await loadRules();
   const { v, catalogueEntries, topLevelSchema, adsSchema, LEVELS, itemKeys, cpaKeys, configKeys } = rules;
   const convert = converter(rules);
@@ -192,7 +192,7 @@ export async function documentJsonSchema() {
 }
 
 /** The file's text: the same for the same rules, laid out by the project's formatter (Biome) as it checks it. */
-export async function schemaText() {
+async function schemaText() {
   const text = `${JSON.stringify(await documentJsonSchema(), null, 2)}\n`;
   const biome = spawnSync(
     path.join(projectDir, "node_modules/.bin/biome"),

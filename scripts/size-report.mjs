@@ -3,9 +3,9 @@
 import { allScripts, describeFirstScreen, firstScreen } from "./lib/first-screen.mjs";
 
 /** What the splash needs before it can start the app: the entry and the app's own chunk. */
-export const SPLASH_JS_BUDGET = 15 * 1024;
+const SPLASH_JS_BUDGET = 15 * 1024;
 /** Every chunk of the app, the ads and every page included. */
-export const APP_JS_BUDGET = 120 * 1024;
+const APP_JS_BUDGET = 120 * 1024;
 
 const kilobytes = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 

@@ -25,7 +25,7 @@ class InputError extends Error {}
  * @param {string} source
  * @returns {Promise<{ bytes: Uint8Array; contentType: string | null; status: number }>}
  */
-export async function readSource(source) {
+async function readSource(source) {
   if (/^https?:\/\//i.test(source)) {
     let response;
     try {
@@ -60,7 +60,7 @@ async function loadChecker() {
  * @param {string[]} argv
  * @returns {Promise<number>} the exit status
  */
-export async function main(argv) {
+async function main(argv) {
   let values;
   let positionals;
   try {

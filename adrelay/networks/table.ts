@@ -131,8 +131,3 @@ export type RecordOf<TName extends NetworkName> =
 
 /** The networks with an adapter, in the order the mediator starts them. */
 export const SERVED: readonly Row[] = NETWORK_TABLE.filter((network) => network.serves);
-
-/** The row of the network of exactly that name, if there is one. */
-export function networkNamed(name: string): Row | undefined {
-  return NETWORK_TABLE.find((network) => network.name === name);
-}

@@ -108,7 +108,7 @@ export class FakeFullScreenAd {
   }
 }
 
-export class FakeBanner implements BannerAd {
+class FakeBanner implements BannerAd {
   constructor(
     readonly adUnitId: string,
     readonly size: AdSize,

@@ -15,7 +15,7 @@ import type { NativeAdmobPlugin } from "../networks/admob/admob_native";
 import type { NativeConsentPlugin } from "../sdk/consent/consent_native";
 
 /** What each event of the plugin carries. */
-export interface AdmobPluginPayloads {
+interface AdmobPluginPayloads {
   [InterstitialAdPluginEvents.Loaded]: AdLoadInfo;
   [InterstitialAdPluginEvents.FailedToLoad]: AdMobError;
   [InterstitialAdPluginEvents.Showed]: undefined;
@@ -31,7 +31,7 @@ export interface AdmobPluginPayloads {
   [BannerAdPluginEvents.FailedToLoad]: AdMobError;
 }
 
-export type AdmobPluginEvent = keyof AdmobPluginPayloads;
+type AdmobPluginEvent = keyof AdmobPluginPayloads;
 
 type Method = keyof NativeAdmobPlugin | ConsentMethod;
 

@@ -11,7 +11,7 @@ import type {
 import { FakeSlotBanner } from "./fake_slot_banner";
 
 /** What a readiness or initialised query answers: an answer, no answer, or a failure of the binding. */
-export type FakeAnswer = boolean | null | Error;
+type FakeAnswer = boolean | null | Error;
 
 function answer(value: FakeAnswer): Promise<boolean | null> {
   return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);

@@ -3,7 +3,7 @@
  * Pure: no DOM, so the publisher tools can run it under Node as it is.
  */
 
-export type Charset = "utf-8" | "iso-8859-1" | "us-ascii";
+type Charset = "utf-8" | "iso-8859-1" | "us-ascii";
 
 const LABELS: Record<string, Charset> = {
   "utf-8": "utf-8",

@@ -34,7 +34,7 @@ import {
   topLevelSchema,
 } from "./schema";
 
-export type Severity = "error" | "warning";
+type Severity = "error" | "warning";
 
 export interface DocumentProblem extends Issue {
   severity: Severity;
@@ -64,7 +64,7 @@ const warning = (issue: Issue, breaks: readonly Screen[]): DocumentProblem => ({
 const adsWarning = ({ breaks, ...issue }: AdsWarning): DocumentProblem => warning(issue, breaks);
 
 /** What the check knows of the build that reads the document. */
-export type CheckOptions = AdsCheckOptions;
+type CheckOptions = AdsCheckOptions;
 
 /** The problems of the body bytes as the response delivered them, decoded by their Content-Type's charset. */
 export function checkBody(

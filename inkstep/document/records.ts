@@ -7,8 +7,6 @@ import * as v from "valibot";
 import { isJsonObject, type Json } from "../../common/json";
 import { type CpaRecord, cpaSchema, type ItemRecord, itemKeys } from "./schema";
 
-export type { CpaRecord, ItemRecord };
-
 /**
  * The keys that a screen reads of the drawing at a position of a level's list, or null when the element
  * is not a record or one of those keys is missing or of another type. Keys the screen does not read may

@@ -130,9 +130,8 @@ function recordSchema<const TKeys extends Record<string, { schema: v.GenericSche
   return v.pipe(anyObject, v.object(entries));
 }
 
-export const itemSchema = recordSchema(itemKeys);
+const itemSchema = recordSchema(itemKeys);
 export const cpaSchema = recordSchema(cpaKeys);
-export const configSchema = recordSchema(configKeys);
 
 export type ItemRecord = v.InferOutput<typeof itemSchema>;
 export type CpaRecord = v.InferOutput<typeof cpaSchema>;

@@ -3,7 +3,7 @@
  * is missing, or the web layer of `@capacitor/core`, which answers false. Reading it costs the splash no
  * import of the Capacitor packages.
  */
-export function inNativeShell(): boolean {
+function inNativeShell(): boolean {
   const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return capacitor?.isNativePlatform?.() === true;
 }

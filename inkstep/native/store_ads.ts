@@ -4,7 +4,7 @@ import { loadMediator } from "../mediator";
 import { reportError } from "../toolkit/unawaited";
 
 /** Which ads a store build serves: the built-in test ads, or the ad networks' own SDKs. */
-export type StoreAds = "test" | "native";
+type StoreAds = "test" | "native";
 
 /**
  * The build setting `VITE_STORE_ADS`, read here rather than in `settings.ts` so that it costs the splash

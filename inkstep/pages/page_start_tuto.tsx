@@ -25,7 +25,7 @@ const LESSON_KEYS = ["name", "image", "imageStepByStep"] as const;
 const VIDEO_UNAVAILABLE = "This video is unavailable";
 
 /** The banner slot on its black strip: a new slot, from the next adapter of the rotation, at every build. */
-export function BannerStrip({ page }: { page: string }) {
+function BannerStrip({ page }: { page: string }) {
   return <div class="banner-strip">{customBanner(freshBannerKey(page), bannerAdapter())}</div>;
 }
 

@@ -15,7 +15,7 @@ export interface StepState {
 
 export const FIRST_STEP: StepState = { currentStep: 0, showNext: true, showPrevious: false };
 
-export interface Tap {
+interface Tap {
   state: StepState;
   /** The tap was made at the fifth, ninth, thirteenth … image. */
   interstitial: boolean;
@@ -50,7 +50,7 @@ export function previousTap(state: StepState): Tap {
 }
 
 /** Shortest horizontal travel, in CSS pixels, that counts as a swipe. */
-export const SWIPE_MIN = 40;
+const SWIPE_MIN = 40;
 
 type Move = "next" | "previous";
 

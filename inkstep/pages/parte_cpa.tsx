@@ -11,7 +11,7 @@ import "./parte_cpa.css";
 
 const COLUMNS = 3;
 /** Every card shows the same rating; no record feeds it. */
-export const SHOWN_RATING = 4;
+const SHOWN_RATING = 4;
 const STAR_COLOR = "#FFC107";
 
 /**
@@ -59,7 +59,7 @@ function EmptyCard() {
   return <div class="cpa-card cpa-card--empty" />;
 }
 
-export interface CpaItemProps {
+interface CpaItemProps {
   iconUrl: string;
   title: string;
   /** The promoted app's address, opened by "INSTALL"; without one the button opens nothing. */

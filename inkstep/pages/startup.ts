@@ -35,11 +35,11 @@ export interface StartupSteps {
   sleep(ms: number): Promise<void>;
 }
 
-export class DownloadTimeoutError extends Error {
+class DownloadTimeoutError extends Error {
   override name = "DownloadTimeoutError";
 }
 
-export class AdStartupTimeoutError extends Error {
+class AdStartupTimeoutError extends Error {
   override name = "AdStartupTimeoutError";
 }
 

@@ -3,7 +3,7 @@ import "./alert.css";
 import { openLayer } from "./navigator";
 
 /** An alert of the info kind: an animated symbol, a title, a message and one button. */
-export interface InfoAlert {
+interface InfoAlert {
   title: string;
   text: string;
   confirmText: string;

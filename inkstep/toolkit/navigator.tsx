@@ -28,8 +28,6 @@ export function useNavigator(): PageNavigator {
  */
 export const DOUBLE_TAP_MS = 400;
 
-export type { LayerHandle } from "./history_stack";
-
 /**
  * The app's one stack of pages and layers over the window's history. It is process-wide because what
  * opens layers lives outside the host's tree (full-screen ads, alerts, the drawer), and because the native

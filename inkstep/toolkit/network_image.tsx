@@ -21,7 +21,7 @@ export const ATTEMPT_LIMIT_MS = 15_000;
 
 export type ImageFit = "contain" | "fill" | "cover";
 
-export interface NetworkImageProps {
+interface NetworkImageProps {
   src: string;
   alt?: string;
   fit?: ImageFit;

@@ -7,7 +7,7 @@ export interface ShareSheet {
   shareText(text: string): Promise<void>;
 }
 
-export const COPIED_MESSAGE = "Copied to the clipboard, ready to share";
+const COPIED_MESSAGE = "Copied to the clipboard, ready to share";
 
 export const browserShareSheet: ShareSheet = {
   async shareText(text) {

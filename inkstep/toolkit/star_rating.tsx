@@ -3,7 +3,7 @@ import { useRef } from "preact/hooks";
 import { Icons } from "./icons";
 import "./star_rating.css";
 
-export interface StarRatingProps {
+interface StarRatingProps {
   /** The rating shown, from 0 to `count`; any fraction is drawn as it is. */
   rating: number;
   count?: number;

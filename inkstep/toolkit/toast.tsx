@@ -7,7 +7,7 @@ export interface Toaster {
 }
 
 /** How long a toast stays, the platform's "short" duration. */
-export const TOAST_MS = 2000;
+const TOAST_MS = 2000;
 
 interface Shown {
   id: number;

@@ -18,7 +18,7 @@ export interface Placement {
 }
 
 /** Rows mounted beyond each edge of the screen, so a fling does not show empty space. */
-export const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 3;
 /** Rows mounted where nothing can be measured: no list scrolls the grid, or nothing is laid out. */
 export const INITIAL_ROWS = 8;
 const UNMEASURED: Span = { first: 0, end: 0 };

@@ -19,7 +19,7 @@ export function textForm(value: Json | undefined): string {
   return String(value);
 }
 
-export function storePagePrefix(): string {
+function storePagePrefix(): string {
   return `http://${settings.storeHost}/store/apps/details?id=`;
 }
 
@@ -54,7 +54,7 @@ export function linkPolicy(): void {
 }
 
 /** One drawer entry: a black rounded box with a white icon and a bold white title. */
-export function drawer(icon: IconData, title: string, action: () => void) {
+function drawer(icon: IconData, title: string, action: () => void) {
   return (
     <li key={title}>
       <button type="button" class="drawer-entry" onClick={action}>

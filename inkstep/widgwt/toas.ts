@@ -3,7 +3,7 @@ import { afterOverlays, overlayGate } from "../toolkit/one_action";
 import type { Toaster } from "../toolkit/toast";
 import { requestRewarded } from "./ad_requests";
 
-export const NOT_CONNECTED = "YOU ARE NOT CONNECTED";
+const NOT_CONNECTED = "YOU ARE NOT CONNECTED";
 
 /** The connection toast, over whatever screen is showing. */
 export async function toas(toaster: Toaster): Promise<void> {

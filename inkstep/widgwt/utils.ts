@@ -1,7 +1,7 @@
 import { launcher } from "../toolkit/launcher";
 
 /** Percent-encodes for literal use in a full URI: letters, digits and URI characters stay as they are. */
-export function encodeFull(text: string): string {
+function encodeFull(text: string): string {
   return encodeURI(text);
 }
 

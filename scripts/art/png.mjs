@@ -10,7 +10,7 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-export function crc32(bytes) {
+function crc32(bytes) {
   let c = 0xffffffff;
   for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;

@@ -1,7 +1,7 @@
 /**
  * A small anti-aliased rasteriser. Every shape is a signed distance function in design units
  * (negative inside), so edges get exact coverage without supersampling and shapes combine with
- * min/max into unions, cut-outs and outlines.
+ * min/max into unions and cut-outs.
  */
 
 const clamp01 = (v) => Math.max(0, Math.min(1, v));
@@ -77,16 +77,6 @@ export function polyline(points, r) {
   });
 }
 
-export function line(ax, ay, bx, by, r) {
-  return polyline(
-    [
-      [ax, ay],
-      [bx, by],
-    ],
-    r,
-  );
-}
-
 export function polygon(points) {
   return shape(boundsOf(points), (x, y) => {
     const n = points.length;
@@ -116,12 +106,6 @@ export function star(cx, cy, outer, inner, points = 5, rotation = -Math.PI / 2) 
 export function rounded(s, r) {
   const [x0, y0, x1, y1] = s.bbox;
   return shape([x0 - r, y0 - r, x1 + r, y1 + r], (x, y) => s.sd(x, y) - r);
-}
-
-export function outline(s, halfWidth) {
-  const [x0, y0, x1, y1] = s.bbox;
-  const p = halfWidth;
-  return shape([x0 - p, y0 - p, x1 + p, y1 + p], (x, y) => Math.abs(s.sd(x, y)) - halfWidth);
 }
 
 export function union(...shapes) {

@@ -4,9 +4,9 @@
  * last stroke step comes a colouring step, which is also the finished picture.
  */
 
-export const SIZE = 512;
-export const INK = "#3A3A3A";
-export const ACCENT = "#FF5252";
+const SIZE = 512;
+const INK = "#3A3A3A";
+const ACCENT = "#FF5252";
 const PAPER = "#FFFFFF";
 const STROKE_WIDTH = 8;
 

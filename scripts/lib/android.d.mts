@@ -1,4 +1,4 @@
-export interface BuildSettings {
+interface BuildSettings {
   /** The Android application id, e.g. com.zibbo.drawingbook. */
   appId: string;
   /** The name under the launcher icon. */
@@ -24,3 +24,6 @@ export function capacitorConfig(settings: Pick<BuildSettings, "appId" | "appName
 export function buildSettingsProperties(settings: BuildSettings): string;
 /** Empty when the synced Android project is complete and matches `settings`. */
 export function syncProblems(root: string, settings: BuildSettings): string[];
+
+// biome-ignore lint/complexity/noUselessEmptyExport: without it a declaration file exports every declaration
+export {};

@@ -2,11 +2,10 @@ import type { CDPSession } from "@playwright/test";
 import type { startTestServer } from "../../tests/support/server.mjs";
 
 export const projectDir: string;
-export const distDir: string;
 
 export function runsOption(argv: string[], defaultRuns: number): { runs: number };
 
-export interface BenchOptions {
+interface BenchOptions {
   /** The project whose build and servers are measured (absolute). */
   project: string;
   /** The build folder measured (absolute). */
@@ -32,7 +31,7 @@ export function startServeScript(
 export function waitForExpression(cdp: CDPSession, expression: string, timeoutMs: number): Promise<void>;
 export function isPictureRequest(url: string, resourceType: string | undefined): boolean;
 
-export type Source = "network" | "http cache" | "service worker" | "failed" | "pending";
+type Source = "network" | "http cache" | "service worker" | "failed" | "pending";
 
 export class PictureLedger {
   record(method: string, params: unknown, now?: number): void;
@@ -60,3 +59,6 @@ export function repeated<T extends Record<string, unknown>>(
   count: number,
   key: string,
 ): T[];
+
+// biome-ignore lint/complexity/noUselessEmptyExport: without it a declaration file exports every declaration
+export {};

@@ -10,7 +10,6 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 
 export const projectDir = fileURLToPath(new URL("../../", import.meta.url));
-export const distDir = path.join(projectDir, "dist");
 
 /**
  * @param {string} text

@@ -8,7 +8,7 @@ export interface ChunkLike {
   viteMetadata?: { importedCss: ReadonlySet<string> };
 }
 
-export interface AssetLike {
+interface AssetLike {
   type: "asset";
   fileName: string;
   source: string | Uint8Array;
@@ -44,3 +44,6 @@ export function firstScreen(bundle: BundleLike, options?: { also?: readonly stri
 export function allScripts(bundle: BundleLike): SizedFiles;
 /** e.g. "first screen: JS 23.4 KB gzip (4 files, budget 40 KB), CSS 3.1 KB gzip" */
 export function describeFirstScreen(sizes: FirstScreen, budgetBytes: number): string;
+
+// biome-ignore lint/complexity/noUselessEmptyExport: without it a declaration file exports every declaration
+export {};

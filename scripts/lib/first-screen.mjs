@@ -6,6 +6,7 @@ import { gzipSync } from "node:zlib";
 /** @typedef {import("./first-screen.mjs").BundleLike} BundleLike */
 /** @typedef {import("./first-screen.mjs").ChunkLike} ChunkLike */
 /** @typedef {import("./first-screen.mjs").FirstScreen} FirstScreen */
+/** @typedef {import("./first-screen.mjs").SizedFiles} SizedFiles */
 
 /**
  * @param {string | Uint8Array} content

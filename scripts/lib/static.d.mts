@@ -1,12 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-export const MIME_TYPES: Readonly<Record<string, string>>;
 /** Content-Type for a file name; application/octet-stream for unknown extensions. */
 export function contentTypeFor(filePath: string): string;
 /** The path part of a request target, without query or fragment, still percent-encoded. */
 export function requestPath(url: string | undefined): string;
 
-export type ResolvedPath = { ok: true; file: string } | { ok: false; status: 400 | 403 };
+type ResolvedPath = { ok: true; file: string } | { ok: false; status: 400 | 403 };
 /** Maps a raw request path onto a file inside `root` (absolute), or gives the status to refuse it with. */
 export function resolveInRoot(root: string, rawPath: string): ResolvedPath;
 /** The encodings an Accept-Encoding header takes (those with q=0 left out). */
@@ -14,7 +13,7 @@ export function acceptedEncodings(header: string | string[] | undefined): Set<st
 /** A small plain-text answer that no cache keeps. */
 export function sendText(res: ServerResponse, status: number, message: string): void;
 
-export interface ServeOptions {
+interface ServeOptions {
   /** Extra or overriding response headers for files that are found. */
   headers?: Record<string, string>;
 }
@@ -25,3 +24,6 @@ export function serveStatic(
   res: ServerResponse,
   options?: ServeOptions,
 ): Promise<void>;
+
+// biome-ignore lint/complexity/noUselessEmptyExport: without it a declaration file exports every declaration
+export {};

@@ -15,7 +15,7 @@ const ENCODINGS = Object.freeze([
 ]);
 
 /** @type {Readonly<Record<string, string>>} */
-export const MIME_TYPES = Object.freeze({
+const MIME_TYPES = Object.freeze({
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".mjs": "text/javascript; charset=utf-8",

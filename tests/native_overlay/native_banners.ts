@@ -59,7 +59,7 @@ function overlaySlot(slot: BannerSlot, banner: SlotBanner, network: string): Ban
 }
 
 /** Makes `banner` draw over the page instead of into its placeholder; the same object, so identities hold. */
-export function overlayBanner<B extends SlotBanner>(banner: B, network: string): B {
+function overlayBanner<B extends SlotBanner>(banner: B, network: string): B {
   const attach = banner.attach.bind(banner);
   banner.attach = (slot: BannerSlot) => attach(overlaySlot(slot, banner, network));
   return banner;

@@ -38,7 +38,7 @@ export const allNetworksAds = {
   settings: { banners: ALL_NETWORKS, inters: ALL_NETWORKS, nativees: "", rewards: ALL_NETWORKS },
 };
 
-export type TestDocument = Record<string, unknown>;
+type TestDocument = Record<string, unknown>;
 
 /** A complete document; `changes` replaces members (undefined removes one). */
 export function testDocument(changes: TestDocument = {}): TestDocument {

@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from "./server.mjs";
 export type { TestServer };
 export { expect };
 
-export interface ConsoleEntry {
+interface ConsoleEntry {
   type: string;
   text: string;
 }

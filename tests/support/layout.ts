@@ -32,7 +32,7 @@ export function serve(server: TestServer, changes: Record<string, unknown> = {})
   });
 }
 
-export type Box = { x: number; y: number; width: number; height: number };
+type Box = { x: number; y: number; width: number; height: number };
 
 export async function box(locator: Locator): Promise<Box> {
   const found = await locator.boundingBox();

@@ -1,12 +1,11 @@
 import type { Page } from "@playwright/test";
 
 /** Where the app fetches the IFrame API, and where that script fetches the player code from. */
-export const YOUTUBE_API_URL = "https://www.youtube.com/iframe_api";
-export const YOUTUBE_WIDGET_URL =
-  "https://www.youtube.com/s/player/stub/www-widgetapi.vflset/www-widgetapi.js";
+const YOUTUBE_API_URL = "https://www.youtube.com/iframe_api";
+const YOUTUBE_WIDGET_URL = "https://www.youtube.com/s/player/stub/www-widgetapi.vflset/www-widgetapi.js";
 const EMBED_PAGES = ["https://www.youtube-nocookie.com/embed/**", "https://www.youtube.com/embed/**"];
 
-export interface StubPlayer {
+interface StubPlayer {
   /** As handed to YT.Player. */
   videoId: string;
   host: string;
@@ -16,14 +15,14 @@ export interface StubPlayer {
   destroyed: boolean;
 }
 
-export interface YouTubeStubLog {
+interface YouTubeStubLog {
   /** Requests for the API script, answered or not. */
   apiRequests: number;
   /** Every YT.Player made, oldest first. */
   players: StubPlayer[];
 }
 
-export interface YouTubeStubOptions {
+interface YouTubeStubOptions {
   /** "serve" (default): the API arrives; "fail": its script's request fails; "hang": it is never answered. */
   api?: "serve" | "fail" | "hang";
   /** Default true: each player reports ready once its frame has loaded. */

@@ -10,7 +10,7 @@ export const admobEntries = {
   rewardIds: optionalStrings,
 };
 
-export const admobSchema = jsonObject(admobEntries);
+const admobSchema = jsonObject(admobEntries);
 
 export class AdmobData {
   readonly bannerIds: readonly string[];

@@ -69,7 +69,7 @@ export type NativeAdmobPlugin = Pick<
   | "addListener"
 >;
 
-export interface NativeAdmobOptions {
+interface NativeAdmobOptions {
   /** Where failures go that no ad callback can carry (a failed start, a banner the plugin could not hide). */
   report(error: unknown): void;
 }
@@ -101,7 +101,7 @@ const CONTENT_RATINGS: Record<AdContentRating, MaxAdContentRating> = {
 };
 
 /** The plugin's start for a request configuration; a rating it does not know is the strictest one. */
-export function initializationOptions(configuration: RequestConfiguration): AdMobInitializationOptions {
+function initializationOptions(configuration: RequestConfiguration): AdMobInitializationOptions {
   const rating = configuration.maxAdContentRating;
   return {
     tagForChildDirectedTreatment: configuration.tagForChildDirectedTreatment,

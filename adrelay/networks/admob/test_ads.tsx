@@ -38,7 +38,7 @@ export const ADMOB_TEST_ERRORS = {
   cannotShow: { code: 1, message: "The ad can't be shown." },
 } as const satisfies Record<string, AdError>;
 
-export const ADMOB_TEST_REWARD: RewardItem = { amount: 1, type: "coins" };
+const ADMOB_TEST_REWARD: RewardItem = { amount: 1, type: "coins" };
 
 const SHOW_ERRORS: Record<ShowFailure, keyof typeof ADMOB_TEST_ERRORS> = {
   used: "alreadyUsed",
@@ -49,7 +49,7 @@ const SHOW_ERRORS: Record<ShowFailure, keyof typeof ADMOB_TEST_ERRORS> = {
 const units = new TestAdUnits(NETWORK);
 
 /** A request's settings as the creative shows them: the SDK's request configuration, then the request's own. */
-export function admobSettingLines(
+function admobSettingLines(
   configuration: RequestConfiguration | null,
   request: AdRequest,
 ): readonly string[] {

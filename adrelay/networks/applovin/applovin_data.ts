@@ -11,7 +11,7 @@ export const applovinEntries = {
   sdk_key: optionalString,
 };
 
-export const applovinSchema = jsonObject(applovinEntries);
+const applovinSchema = jsonObject(applovinEntries);
 
 export class ApplovinData {
   readonly bannerId: string;

@@ -43,7 +43,7 @@ import type {
   RewardedAdListener,
 } from "./sdk";
 
-export interface NativeApplovinOptions {
+interface NativeApplovinOptions {
   /** The plugin's object, asked at each use: null while the shell has not loaded it. */
   plugin(): AppLovinMaxPlugin | null;
   /** Where the plugin's events arrive: the window. */
@@ -75,7 +75,7 @@ export const NATIVE_APPLOVIN_ERRORS = {
 export const START_LIMIT_MS = 10_000;
 
 /** A thrown failure of the bridge, as an SDK error. */
-export function asMaxError(error: unknown): MaxError {
+function asMaxError(error: unknown): MaxError {
   const message = error instanceof Error ? error.message : String(error);
   return { code: 0, message };
 }

@@ -89,11 +89,11 @@ export interface MaxLoadFailedInfo {
   readonly errorCode: string;
 }
 
-export interface MaxDisplayFailedInfo extends MaxAdInfo {
+interface MaxDisplayFailedInfo extends MaxAdInfo {
   readonly errorCode: string;
 }
 
-export interface MaxRewardInfo extends MaxAdInfo {
+interface MaxRewardInfo extends MaxAdInfo {
   readonly rewardLabel: string;
   readonly rewardAmount: number;
 }

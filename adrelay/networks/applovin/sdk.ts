@@ -5,8 +5,6 @@
  */
 import type { AdSize, SlotBanner } from "../../sdk/banner/banner_slot";
 
-export type { AdSize };
-
 /** A banner format: the SDK sizes its view by the kind of device. */
 export interface AdFormat {
   readonly label: string;

@@ -23,7 +23,7 @@ import type {
 } from "./sdk";
 
 /** The privacy flags the SDK started with, as the creatives show them. */
-export function maxSettingLines(privacy: MaxPrivacySettings | null): readonly string[] {
+function maxSettingLines(privacy: MaxPrivacySettings | null): readonly string[] {
   if (privacy === null) return NOT_STARTED;
   return [
     `User consent: ${yesNo(privacy.hasUserConsent)}`,

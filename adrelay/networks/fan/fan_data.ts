@@ -10,7 +10,7 @@ export const fanEntries = {
   rewardIds: requiredStrings,
 };
 
-export const fanSchema = jsonObject(fanEntries);
+const fanSchema = jsonObject(fanEntries);
 
 export class FanData {
   readonly bannerIds: readonly string[];

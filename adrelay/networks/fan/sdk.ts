@@ -5,8 +5,6 @@
  */
 import type { AdSize, SlotBanner } from "../../sdk/banner/banner_slot";
 
-export type { AdSize };
-
 export const BANNER_SIZE: AdSize = { width: 320, height: 50 };
 
 export type InterstitialAdEvent =

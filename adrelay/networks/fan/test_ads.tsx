@@ -39,7 +39,7 @@ type TestError = keyof typeof FAN_TEST_ERRORS;
 const units = new TestAdUnits(NETWORK, "test placement");
 
 /** The SDK's ad settings as the creatives show them. */
-export function fanSettingLines(settings: FanAdSettings | null): readonly string[] {
+function fanSettingLines(settings: FanAdSettings | null): readonly string[] {
   if (settings === null) return NOT_STARTED;
   return [
     settings.mixedAudience ? "Mixed audience: ads fit for children" : "General audience",

@@ -7,7 +7,7 @@ export const ironSourceEntries = {
   appkey: optionalString,
 };
 
-export const ironSourceSchema = jsonObject(ironSourceEntries);
+const ironSourceSchema = jsonObject(ironSourceEntries);
 
 export class IronSourceData {
   readonly appkey: string;

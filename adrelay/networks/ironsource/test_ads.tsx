@@ -28,7 +28,7 @@ import type {
 const NETWORK = "ironSource";
 
 /** The consent and audience flags of the start, as the creatives show them. */
-export function ironSourceSettingLines(
+function ironSourceSettingLines(
   options: Pick<IronSourceInitOptions, "gdprConsent" | "ccpaConsent" | "isChildDirected"> | null,
 ): readonly string[] {
   if (options === null) return NOT_STARTED;
@@ -47,7 +47,7 @@ export const IRON_SOURCE_TEST_ERRORS = {
   cannotShow: { errorCode: 510, message: "The ad can't be shown." },
 } as const satisfies Record<string, IronSourceError>;
 
-export const IRON_SOURCE_TEST_PLACEMENT: IronSourcePlacement = { placementName: "DefaultRewardedVideo" };
+const IRON_SOURCE_TEST_PLACEMENT: IronSourcePlacement = { placementName: "DefaultRewardedVideo" };
 
 /** Browsers have no advertising id; this is the id a device answers when the user opted out of ad tracking. */
 export const IRON_SOURCE_TEST_ADVERTISER_ID = "00000000-0000-0000-0000-000000000000";

@@ -7,7 +7,7 @@ import { domBannerSlot } from "./banner_slot";
 import "./banner.css";
 
 /** Places a banner at the top centre of the space its slot gives it. */
-export function BannerFrame({ children }: { children: ComponentChildren }) {
+function BannerFrame({ children }: { children: ComponentChildren }) {
   return <div class="adrelay-banner-frame">{children}</div>;
 }
 

@@ -1,5 +1,5 @@
 /** Seconds to wait before the next try after the given number of failed loads in a row (1 and up). */
-export function retryDelaySeconds(failures: number): number {
+function retryDelaySeconds(failures: number): number {
   return 2 ** Math.min(6, failures);
 }
 

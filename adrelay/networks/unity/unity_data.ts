@@ -12,7 +12,7 @@ export const unityEntries = {
   rewardIds: requiredStrings,
 };
 
-export const unitySchema = jsonObject(unityEntries);
+const unitySchema = jsonObject(unityEntries);
 
 export class UnityData {
   static fromJson(json: JsonObject): UnityData {

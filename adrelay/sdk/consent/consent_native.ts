@@ -29,7 +29,7 @@ import type { ConsentSdk } from "./consent";
 /** What the binding uses of the plugin. */
 export type NativeConsentPlugin = Pick<AdMobPlugin, "requestConsentInfo" | "showConsentForm">;
 
-export interface NativeConsentOptions {
+interface NativeConsentOptions {
   /** Where failures go: a request that failed or went unanswered, a form that could not be shown. */
   report(error: unknown): void;
   /** How long the information request may go unanswered before it is given up. */
@@ -58,7 +58,7 @@ function fieldsOf(answer: unknown): Partial<Record<keyof AdmobConsentInfo, unkno
 }
 
 /** The platform's answer as the mediator's outcome. */
-export function consentOutcome(answer: unknown): ConsentOutcome {
+function consentOutcome(answer: unknown): ConsentOutcome {
   const { status, canRequestAds } = fieldsOf(answer);
   return {
     status:

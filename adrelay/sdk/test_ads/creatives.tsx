@@ -4,7 +4,7 @@ import { useEffect, useState } from "preact/hooks";
 import "./test_ads.css";
 
 /** A banner's size in CSS pixels; every network's size type has this shape. */
-export interface AdSize {
+interface AdSize {
   width: number;
   height: number;
 }
@@ -26,7 +26,7 @@ function TestTag() {
 }
 
 /** What a banner's space shows while it has no ad: nothing, at the ad's size, so the layout holds still. */
-export function EmptyBannerBox({ size }: { size: AdSize }) {
+function EmptyBannerBox({ size }: { size: AdSize }) {
   return <div class="ta-banner-empty" style={sizeStyle(size)} aria-hidden="true" />;
 }
 
@@ -43,7 +43,7 @@ export interface TestBannerProps {
 }
 
 /** A test banner of exactly its size; tapping it goes nowhere. */
-export function TestBanner({ network, adUnitId, size, settings, background, lightText }: TestBannerProps) {
+function TestBanner({ network, adUnitId, size, settings, background, lightText }: TestBannerProps) {
   return (
     <div
       class={lightText ? "ta-banner ta-banner--light-text" : "ta-banner"}
@@ -117,7 +117,7 @@ function FullScreen({ title, icon, network, adUnitId, settings, onClose, childre
   );
 }
 
-export interface InterstitialCreativeProps {
+interface InterstitialCreativeProps {
   network: string;
   adUnitId: string;
   settings: readonly string[];
@@ -128,7 +128,7 @@ export function InterstitialCreative(props: InterstitialCreativeProps) {
   return <FullScreen title="Test interstitial" icon={mdiShapeOutline} {...props} />;
 }
 
-export interface RewardedCreativeProps extends InterstitialCreativeProps {
+interface RewardedCreativeProps extends InterstitialCreativeProps {
   seconds: number;
   secondsLeft: number;
   immersive: boolean;

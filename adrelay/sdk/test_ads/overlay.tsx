@@ -10,7 +10,7 @@ export interface CreativeHandle {
   remove(): void;
 }
 
-export interface InterstitialShow {
+interface InterstitialShow {
   network: string;
   adUnitId: string;
   /** The privacy and audience settings the ad was requested with. */
@@ -19,7 +19,7 @@ export interface InterstitialShow {
   onClose: () => void;
 }
 
-export interface RewardedShow extends InterstitialShow {
+interface RewardedShow extends InterstitialShow {
   /** Length of the countdown to the reward. */
   seconds: number;
   immersive?: boolean;

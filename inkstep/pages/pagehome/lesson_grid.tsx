@@ -6,7 +6,7 @@ import { useWindowedGrid } from "../../toolkit/windowed_grid";
 import { buttonpagehome, CARD_KEYS } from "../../widget_pages/widgetpagehome";
 import { PageStartLearning } from "../page_start_tuto";
 
-export const CELL_HEIGHT = 160;
+const CELL_HEIGHT = 160;
 
 /**
  * One column of 160-high cells, laid out to its full height inside the scrolling body, of which only the

@@ -6,7 +6,7 @@
 import type { Json, JsonObject } from "../../../common/json";
 
 /** A small seeded generator of numbers in [0, 1). */
-export function random(seed: number): () => number {
+function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
@@ -14,10 +14,10 @@ export function random(seed: number): () => number {
   };
 }
 
-export type Path = readonly (string | number)[];
+type Path = readonly (string | number)[];
 
 /** Every path into `value`, the empty path (the whole document) included. */
-export function paths(value: Json, at: (string | number)[] = []): (string | number)[][] {
+function paths(value: Json, at: (string | number)[] = []): (string | number)[][] {
   const here = [at];
   if (Array.isArray(value)) return [...here, ...value.flatMap((item, i) => paths(item, [...at, i]))];
   if (value !== null && typeof value === "object") {
@@ -101,11 +101,11 @@ export interface Mutant {
 }
 
 /** How deep "deep nesting" goes: deeper than a recursive reader's stack allows. */
-export const NESTING_DEPTH = 10_000;
+const NESTING_DEPTH = 10_000;
 /** The length of a "huge string", in characters. */
-export const HUGE_STRING_LENGTH = 5 * 1024 * 1024;
+const HUGE_STRING_LENGTH = 5 * 1024 * 1024;
 /** The entries of a "huge array". */
-export const HUGE_ARRAY_LENGTH = 100_000;
+const HUGE_ARRAY_LENGTH = 100_000;
 
 const UTF8 = "application/json; charset=utf-8";
 /** The Content-Types a document may come with: the charset decides how the bytes read. */

@@ -9,7 +9,7 @@ import { fetchAdsData, type StartingMediator } from "../../pages/startup";
  * How the run ended: "started" or "failed" (exactly one of the two, once), or what went wrong besides: an
  * exception out of the start-up, no outcome, more than one.
  */
-export type RunOutcome = "started" | "failed" | `escaped ${string}` | `outcomes: ${string}`;
+type RunOutcome = "started" | "failed" | `escaped ${string}` | `outcomes: ${string}`;
 
 /** The run's outcome and the errors it reported (as `name: message`, by the app's `reportError`). */
 export async function startupRun(
