@@ -1,7 +1,5 @@
 import type { PackagedOptions } from "./chromium_unpack.mjs";
 
-export type { PackagedOptions };
-
 /** Flags that keep the browser from talking to anything but the page under test. */
 export const CHROMIUM_ARGS: readonly string[];
 /** The phone the browser tests and the startup benchmark emulate. */
@@ -18,9 +16,6 @@ export interface ChosenChromium {
   source: "CHROMIUM_PATH" | "PATH" | "package";
 }
 
-export function which(name: string, searchPath?: string): string | undefined;
-/** The packaged browser's launcher, unpacking it first (in a child process) when needed. */
-export function ensurePackagedChromium(options?: PackagedOptions): string;
 /** `CHROMIUM_PATH` when set, else `chromium` or `chromium-browser` from PATH, else the packaged browser. */
 export function chooseChromium(env?: NodeJS.ProcessEnv, options?: PackagedOptions): ChosenChromium;
 /** The executable of `chooseChromium`; throws when there is none. */

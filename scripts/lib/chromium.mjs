@@ -39,7 +39,7 @@ const UNPACK_SCRIPT = fileURLToPath(new URL("../unpack-chromium.mjs", import.met
  * @param {string} [searchPath]
  * @returns {string | undefined}
  */
-export function which(name, searchPath = process.env.PATH ?? "") {
+function which(name, searchPath = process.env.PATH ?? "") {
   for (const dir of searchPath.split(path.delimiter)) {
     if (dir === "") continue;
     const candidate = path.join(dir, name);
@@ -54,7 +54,7 @@ export function which(name, searchPath = process.env.PATH ?? "") {
  * @param {PackagedOptions} [options]
  * @returns {string}
  */
-export function ensurePackagedChromium(options = {}) {
+function ensurePackagedChromium(options = {}) {
   const { pkg, cacheDir, dir, launcher } = packagedLocation(options);
   const present = checkUnpacked(dir, pkg);
   if (present.ok) return launcher;

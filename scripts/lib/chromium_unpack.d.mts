@@ -1,8 +1,5 @@
 /** The npm package whose browser is used when the system has none. */
 export const PACKAGE_NAME: string;
-/** Where the packaged browser is unpacked, one folder per package version. */
-export const DEFAULT_CACHE_DIR: string;
-
 export interface PackagedOptions {
   /** a package folder to use instead of the one Node resolves */
   packageDir?: string;
@@ -28,8 +25,6 @@ export interface PackagedLocation {
 
 export function isExecutableFile(file: string): boolean;
 export function errorMessage(error: unknown): string;
-/** The installed package's folder and version; throws when it is not installed. */
-export function findPackage(packageDir?: string): { dir: string; version: string };
 /** The installed package, and the folder and launcher of its unpack. */
 export function packagedLocation(options?: PackagedOptions): PackagedLocation;
 /** Whether `dir` holds a complete unpack of exactly this package, made for this folder. */

@@ -14,7 +14,7 @@ import { extractTar } from "./tar_extract.mjs";
 export const PACKAGE_NAME = "@sparticuz/chromium";
 
 /** Where the packaged browser is unpacked, one folder per package version. */
-export const DEFAULT_CACHE_DIR = fileURLToPath(new URL("../../.cache/chromium", import.meta.url));
+const DEFAULT_CACHE_DIR = fileURLToPath(new URL("../../.cache/chromium", import.meta.url));
 
 const MANIFEST = "unpacked.json";
 const BINARY = "chromium";
@@ -46,7 +46,7 @@ export function isExecutableFile(file) {
  * @param {string} [packageDir] a package folder to use instead of the one Node resolves
  * @returns {{ dir: string; version: string }}
  */
-export function findPackage(packageDir) {
+function findPackage(packageDir) {
   let dir = packageDir;
   if (dir === undefined) {
     let entry;
