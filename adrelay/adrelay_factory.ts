@@ -1,3 +1,4 @@
+import { isJsonObject } from "../common/json";
 import { appActive, onAppActiveChange } from "./app_state";
 import { AdsData } from "./data/ads_data";
 import { networkIndex } from "./globals/networkIndex";
@@ -60,10 +61,8 @@ export class Adrelay {
   constructor(bodyText: string, { audience = SAFE_AUDIENCE }: AdrelayOptions = {}) {
     this.#audience = audience;
     const doc: unknown = JSON.parse(bodyText);
-    if (typeof doc !== "object" || doc === null || Array.isArray(doc)) {
-      throw new TypeError("the document must be a JSON object");
-    }
-    this.adsData = AdsData.fromJson(doc as Record<string, unknown>);
+    if (!isJsonObject(doc)) throw new TypeError("the document must be a JSON object");
+    this.adsData = AdsData.fromJson(doc);
     // Every adapter is built, named in a list or not; one never started or chosen stays idle.
     const adsData = this.adsData;
     this.#plugged = new Map(
