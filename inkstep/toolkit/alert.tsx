@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import "./alert.css";
-import { openLayer } from "./navigator";
+import { type LayerHandle, openLayer } from "./navigator";
 
 /** An alert of the info kind: an animated symbol, a title, a message and one button. */
 interface InfoAlert {
@@ -38,6 +38,7 @@ export function AlertHost() {
 
   // One answer per alert: a second press of its button, before the alert has gone, is the same press.
   const answered = useRef(false);
+  const layer = useRef<{ alert: InfoAlert; handle: LayerHandle } | null>(null);
 
   useEffect(() => {
     const element = dialog.current;
@@ -45,20 +46,27 @@ export function AlertHost() {
     answered.current = false;
     if (!element.open) element.showModal();
     // While the alert is up it is the topmost layer: back closes it, and the page under it stays.
-    const layer = openLayer(() => {
+    const handle = openLayer(() => {
       element.close();
       setAlert(null);
     });
+    layer.current = { alert, handle };
     return () => {
-      layer.release();
+      handle.release();
       alert.onClose?.();
     };
   }, [alert]);
 
   if (!alert) return null;
+  // The layer goes with the dialog, not on the next frame's cleanup: an alert off screen must not take the
+  // back meant for what is under it (the ad its button asked for, or the page).
+  const gone = () => {
+    if (layer.current?.alert === alert) layer.current.handle.release();
+    setAlert(null);
+  };
   const close = () => {
     dialog.current?.close();
-    setAlert(null);
+    gone();
   };
   const confirm = () => {
     if (answered.current) return;
@@ -71,7 +79,7 @@ export function AlertHost() {
       ref={dialog}
       class="info-alert"
       aria-labelledby="info-alert-title"
-      onClose={() => setAlert(null)}
+      onClose={gone}
       onClick={(event) => {
         // A click on the dialog element itself, not on its card, is a tap outside the alert.
         if (event.target === event.currentTarget) close();

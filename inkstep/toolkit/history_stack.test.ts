@@ -174,6 +174,21 @@ const cases: Case[] = [
     at: { pageDepth: 1, navPos: 1 },
   },
   {
+    name: "two layers gone by themselves, the lower one first, take both entries along",
+    below: ["home"],
+    act: async (a) => {
+      a.layer("prompt");
+      await a.settle();
+      a.layer("ad");
+      await a.settle();
+      a.release("prompt");
+      await a.settle();
+      a.release("ad");
+    },
+    pages: ["start", "home"],
+    at: { pageDepth: 1, navPos: 1 },
+  },
+  {
     name: "a push asked for while a pop is on its way lands after it",
     below: ["home"],
     act: (a) => {
@@ -267,6 +282,36 @@ describe("the history stack over a session history", () => {
     expect(a.history.exits).toBe(c.exits ?? 0);
     if (c.at) expect(a.history.state).toMatchObject(c.at);
   });
+
+  // A prompt gives way to the ad it asked for: the prompt's layer goes by itself while the ad's entry lies
+  // above its own. Back on the ad must take the ad off screen only once the history stands on the page, or a
+  // back pressed as soon as the ad has gone starts from an entry the stack is still leaving.
+  for (const [how, back] of [
+    ["a step back in history", (a: App) => a.history.back()],
+    ["Escape", (a: App) => a.stack.closeTopLayer()],
+  ] as const) {
+    it(`${how} on a layer over the entry of one gone by itself closes it once the history stands on the page`, async () => {
+      const a = app();
+      a.push("home");
+      await a.settle();
+      a.layer("prompt");
+      await a.settle();
+      const seenAtClose: unknown[] = [];
+      a.stack.openLayer(() => seenAtClose.push(structuredClone(a.history.state)));
+      await a.settle();
+      a.release("prompt");
+      await a.settle();
+      back(a);
+      await a.settle();
+      expect(seenAtClose).toEqual([expect.objectContaining({ pageDepth: 1, navPos: 1 })]);
+      expect(a.stack.layerCount()).toBe(0);
+      expect(a.history.state).toMatchObject({ pageDepth: 1, navPos: 1 });
+      a.history.back();
+      await a.settle();
+      expect(a.pages).toEqual(["start"]);
+      expect(a.history.state).toMatchObject({ pageDepth: 0, navPos: 0 });
+    });
+  }
 
   it("leaves by a step back past the first entry unless told another way", async () => {
     const history = new FakeHistory();

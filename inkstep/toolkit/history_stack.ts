@@ -117,7 +117,8 @@ export class HistoryStack {
           const top = this.#links.at(-1);
           if (top?.kind === "layer" && top.layer === layer) {
             this.#links.pop();
-            this.#go(-1);
+            const pos = this.#links.length;
+            this.#go(this.#liveAt(pos - 1) - pos);
           }
         });
       },
@@ -131,8 +132,9 @@ export class HistoryStack {
     layer.closing = true;
     this.#whenSettled(() => {
       if (!layer.open) return;
-      const top = this.#links.at(-1);
-      if (top?.kind === "layer" && top.layer === layer) this.#go(-1);
+      const top = this.#links.length - 1;
+      const link = this.#links[top];
+      if (link?.kind === "layer" && link.layer === layer) this.#go(this.#liveAt(top - 1) - top);
       else if (this.#dropLayer(layer)) layer.close();
     });
   }
@@ -168,6 +170,17 @@ export class HistoryStack {
   #entryState(pos: number): EntryState {
     const pageDepth = this.#links.slice(0, pos + 1).filter((link) => link.kind === "page").length - 1;
     return { pageDepth, navSession: this.#session, navPos: pos };
+  }
+
+  /** The topmost position at or below `pos` that is not the entry of a layer gone by its own means. */
+  #liveAt(pos: number): number {
+    let at = pos;
+    while (at > 0) {
+      const link = this.#links[at];
+      if (link?.kind !== "layer" || link.layer.open) break;
+      at -= 1;
+    }
+    return at;
   }
 
   #whenSettled(step: () => void): void {
@@ -240,6 +253,14 @@ export class HistoryStack {
       this.#go(top - navPos);
       return;
     }
+    // The entry of a layer that went by its own means while another entry lay above it leads nowhere. The
+    // step goes on past it before anything closes: what is on screen changes only where the history stays,
+    // so a back pressed as soon as a layer has gone starts from the entry under it.
+    const live = this.#liveAt(navPos);
+    if (live < navPos) {
+      this.#go(live - navPos);
+      return;
+    }
     let pages = 0;
     for (let pos = top; pos > navPos; pos -= 1) {
       const link = this.#links[pos];
@@ -248,13 +269,6 @@ export class HistoryStack {
     }
     this.#links = this.#links.slice(0, navPos + 1);
     if (pages > 0) this.#popPages(pages);
-    const landed = this.#links[navPos];
-    if (landed?.kind === "layer" && !landed.layer.open) {
-      // The entry of a layer that went by its own means while another entry lay above it.
-      this.#links.pop();
-      this.#go(-1);
-      return;
-    }
     this.#drain();
   }
 }
