@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import "./alert.css";
-import { type LayerHandle, openLayer } from "./navigator";
+import type { LayerHandle } from "./history_stack";
+import { openLayer } from "./navigator";
 
 /** An alert of the info kind: an animated symbol, a title, a message and one button. */
 interface InfoAlert {
