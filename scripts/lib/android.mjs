@@ -84,9 +84,12 @@ export function buildSettingsProperties({ appId, appName, admobAppId }) {
   ].join("\n");
 }
 
+/** The API level that Play requires new apps and updates to target (and so to compile against). */
+const PLAY_TARGET_SDK = 36;
+
 /**
  * What is wrong with the Android project after a sync: plugins missing from the generated lists, the
- * manifest without the AdMob key, the settings file not what the settings say. Empty when all is well.
+ * manifest without the AdMob key, an API level Play refuses, the settings file not what the settings say. Empty when all is well.
  * @param {string} root the project's folder
  * @param {{ appId: string, appName: string, admobAppId: string }} settings
  */
@@ -133,6 +136,17 @@ export function syncProblems(root, settings) {
     )
   ) {
     problems.push("AndroidManifest.xml has no AdMob APPLICATION_ID taken from the build settings");
+  }
+  const variables = read("variables.gradle");
+  if (variables !== null) {
+    for (const key of ["compileSdkVersion", "targetSdkVersion"]) {
+      const level = variables.match(new RegExp(`\\b${key} = (\\d+)`))?.[1];
+      if (level === undefined || Number(level) < PLAY_TARGET_SDK) {
+        problems.push(
+          `variables.gradle: ${key} is ${level ?? "missing"}, Play takes ${PLAY_TARGET_SDK} or later`,
+        );
+      }
+    }
   }
   const properties = read("build-settings.properties");
   if (properties !== null && properties !== buildSettingsProperties(settings)) {

@@ -120,13 +120,18 @@ describe("a sync of the Android project", () => {
       config,
       readFileSync(config, "utf8").replace('<feature name="OneSignalPush">', "<feature>"),
     );
+    const variables = path.join(project, "android/variables.gradle");
+    const levels = readFileSync(variables, "utf8");
+    writeFileSync(variables, levels.replace(/targetSdkVersion = \d+/, "targetSdkVersion = 35"));
     const other = { ...good, appName: "Another Name" };
     expect(syncProblems(project, other)).toEqual([
       `config.xml does not register ${CORDOVA_PLUGINS[1]?.pkg} (feature OneSignalPush)`,
       'the synced capacitor.config.json names com.zibbo.drawingbook "Zibbo Drawing Book", not the build settings\'',
       "AndroidManifest.xml has no AdMob APPLICATION_ID taken from the build settings",
+      "variables.gradle: targetSdkVersion is 35, Play takes 36 or later",
       "build-settings.properties is not what the build settings say",
     ]);
     writeFileSync(manifest, original);
+    writeFileSync(variables, levels);
   });
 });
