@@ -40,11 +40,10 @@ const ORDER_LISTS = [
   { key: "rewards", use: "rewarded ads" },
 ] as const satisfies readonly { key: string; use: AdUse }[];
 
-const ROUTED: Readonly<Record<RoutedFormat, AdUse>> = {
-  banners: "banner ads",
-  inters: "interstitial ads",
-  rewards: "rewarded ads",
-};
+/** The lists that route an ad format, with their format; "nativees" routes none. */
+const ROUTED = Object.fromEntries(
+  ORDER_LISTS.filter(({ key }) => key !== "nativees").map(({ key, use }) => [key, use]),
+) as Readonly<Record<RoutedFormat, AdUse>>;
 
 const EVERY_FORMAT: readonly AdUse[] = Object.values(ROUTED);
 
