@@ -21,6 +21,13 @@ describe("the native launcher", () => {
     { name: "a web address the system took", uri: "https://example.com/app", completed: true },
     { name: "a mail address the system took", uri: "mailto:hello@example.com", completed: true },
     { name: "an address no app took", uri: "http://example.com/", completed: false },
+    { name: "a store app link", uri: "market://details?id=com.example", completed: true },
+    { name: "a store developer link", uri: "market://dev?id=5700313618786177705", completed: true },
+    {
+      name: "a store link on a phone without the store app",
+      uri: "market://search?q=draw",
+      completed: false,
+    },
   ])("answers what the plugin says for $name", async ({ uri, completed }) => {
     const { plugin, opened } = fakeAppLauncher(async () => ({ completed }));
     await expect(nativeLauncher(plugin).open(uri)).resolves.toBe(completed);
@@ -37,8 +44,8 @@ describe("the native launcher", () => {
     "intent://scan/#Intent;scheme=zxing;end",
     "file:///data/data/com.zibbo.drawingbook/files/secret",
     "data:text/html,<script>alert(1)</script>",
-    "market://details?id=com.example",
     "not an address",
+    "marketplace://details?id=com.example",
   ])("hands no other scheme to the system: %s", async (uri) => {
     const { plugin, opened } = fakeAppLauncher(async () => ({ completed: true }));
     await expect(nativeLauncher(plugin).open(uri)).resolves.toBe(false);

@@ -11,11 +11,12 @@ export interface Launcher {
  * intent: ...) would run inside the app or reach past it, so such an address counts as one that no app
  * can open.
  */
-const OPENABLE = new Set(["http:", "https:", "mailto:"]);
+export const OPENABLE: ReadonlySet<string> = new Set(["http:", "https:", "mailto:"]);
 
-export function isOpenable(uri: string): boolean {
+/** Whether `uri` is an absolute address with one of `schemes` (the browser's, unless a platform says more). */
+export function isOpenable(uri: string, schemes: ReadonlySet<string> = OPENABLE): boolean {
   try {
-    return OPENABLE.has(new URL(uri).protocol);
+    return schemes.has(new URL(uri).protocol);
   } catch {
     return false;
   }
