@@ -4,6 +4,8 @@
 //   decides the charset, as in the app; a file has none, so the app's rule for a missing charset applies).
 //   --store-ads: the store build's ads, by default the build setting VITE_STORE_ADS (environment, .env.local,
 //   .env); with native, turns routed to a network without a native binding are warned about.
+//   Every check is also one for the Android app, which loads no http: picture: the same document serves the
+//   browser and the store build, and no build setting tells which ones will read it.
 // Exit status: 0 no errors (warnings allowed), 1 errors (the app will not start on it), 2 the input cannot
 // be read.
 import { readFile } from "node:fs/promises";
@@ -49,7 +51,7 @@ async function readSource(source) {
 
 /**
  * The checker, from the app's own sources.
- * @returns {Promise<{ check: (bytes: Uint8Array, contentType: string | null, options: { storeAds: string }) => Problem[]; text: (p: Problem) => string }>}
+ * @returns {Promise<{ check: (bytes: Uint8Array, contentType: string | null, options: { storeAds: string; store: boolean }) => Problem[]; text: (p: Problem) => string }>}
  */
 async function loadChecker() {
   const module = await importBundled(path.join(projectDir, "inkstep/document/check.ts"));
@@ -97,7 +99,7 @@ async function main(argv) {
   /** @type {Problem[]} */
   const problems =
     input.status === 200
-      ? checker.check(input.bytes, input.contentType, { storeAds })
+      ? checker.check(input.bytes, input.contentType, { storeAds, store: true })
       : [
           {
             path: "$",

@@ -131,6 +131,31 @@ describe("npm run validate", () => {
     });
   });
 
+  it("warns of each http: picture by its path, as the Android app never loads one", async () => {
+    const easy = sample.items_easy as Record<string, unknown>[];
+    const steps = easy[0]?.imageStepByStep as string[];
+    const doc = {
+      ...sample,
+      items_easy: [
+        {
+          ...easy[0],
+          image: "http://pictures.example/owl.png",
+          imageStepByStep: [steps[0], "http://pictures.example/2.png"],
+        },
+        ...easy.slice(1),
+      ],
+    };
+    const result = await validate(await file("http-pictures.json", JSON.stringify(doc)));
+    expect(result.status).toBe(0);
+    const required =
+      "must be an https address, or one relative to the app's own address: the Android app runs at https://localhost and loads no http: picture";
+    expect(result.stdout.trim().split("\n")).toEqual([
+      `warning: $.items_easy[0].image: the http: address "http://pictures.example/owl.png"; ${required} (breaks: home grid card, lesson page)`,
+      `warning: $.items_easy[0].imageStepByStep[1]: the http: address "http://pictures.example/2.png"; ${required} (breaks: step viewer)`,
+      expect.stringMatching(/: 0 error\(s\), 2 warning\(s\); the app starts on it$/),
+    ]);
+  });
+
   it.each([
     ["a missing file", ["/nonexistent/zibbo/app-document.json"]],
     ["no argument", []],

@@ -575,6 +575,60 @@ describe("warnings", () => {
     ]);
     expect(starts(checkDocument(doc, { storeAds: "native" }))).toBe(true);
   });
+
+  describe("pictures for the Android app", () => {
+    const required =
+      "must be an https address, or one relative to the app's own address: the Android app runs at https://localhost and loads no http: picture";
+    it.each<[string, Change[], string[]]>([
+      [
+        "an http: drawing picture",
+        [[["items_easy", 0, "image"], "http://pictures.example/owl.svg"]],
+        [
+          `$.items_easy[0].image: the http: address "http://pictures.example/owl.svg"; ${required} (breaks: home grid card, lesson page)`,
+        ],
+      ],
+      [
+        "an http: step among https ones",
+        [
+          [
+            ["items_hard", 0, "imageStepByStep"],
+            ["https://pictures.example/1.svg", "HTTP://pictures.example/2.svg"],
+          ],
+        ],
+        [
+          `$.items_hard[0].imageStepByStep[1]: the http: address "HTTP://pictures.example/2.svg"; ${required} (breaks: step viewer)`,
+        ],
+      ],
+      [
+        "an http: icon",
+        [[["CpaItems", 0, "appIcon"], "http://icons.example/1.png"]],
+        [
+          `$.CpaItems[0].appIcon: the http: address "http://icons.example/1.png"; ${required} (breaks: promotion card)`,
+        ],
+      ],
+      [
+        "a picture of another scheme, told with the Android app's rule",
+        [[["items_easy", 0, "image"], "ftp://pictures.example/owl.svg"]],
+        [
+          `$.items_easy[0].image: the ftp: address "ftp://pictures.example/owl.svg"; ${required} (breaks: home grid card, lesson page)`,
+        ],
+      ],
+    ])("warns of %s", (_case, changes, expected) => {
+      const doc = edited(...changes);
+      expect(texts(checkDocument(doc, { store: true }))).toEqual(expected);
+      // A browser loads what the page's own scheme allows: the plain check says nothing of http:.
+      expect(texts(checkDocument(doc)).filter((text) => text.includes("the http: address"))).toEqual([]);
+    });
+
+    it.each<[string, Change[]]>([
+      ["an https picture", [[["items_easy", 0, "image"], "https://pictures.example/owl.svg"]]],
+      ["a picture relative to the app", [[["items_easy", 0, "image"], "sample/pictures/owl.svg"]]],
+      ["a picture without its scheme", [[["items_easy", 0, "image"], "//pictures.example/owl.svg"]]],
+      ["a picture given inline", [[["CpaItems", 0, "appIcon"], "data:image/png;base64,iVBORw0KGgo="]]],
+    ])("finds no fault in %s", (_case, changes) => {
+      expect(checkDocument(edited(...changes), { store: true })).toEqual([]);
+    });
+  });
 });
 
 describe("checkText and checkBody", () => {

@@ -64,7 +64,10 @@ const warning = (issue: Issue, breaks: readonly Screen[]): DocumentProblem => ({
 const adsWarning = ({ breaks, ...issue }: AdsWarning): DocumentProblem => warning(issue, breaks);
 
 /** What the check knows of the build that reads the document. */
-type CheckOptions = AdsCheckOptions;
+export interface CheckOptions extends AdsCheckOptions {
+  /** The Android app reads it: its pictures must load in a page at `https://localhost` with mixed content off. */
+  store?: boolean;
+}
 
 /** The problems of the body bytes as the response delivered them, decoded by their Content-Type's charset. */
 export function checkBody(
@@ -105,7 +108,7 @@ export function checkDocument(doc: unknown, options: CheckOptions = {}): Documen
   return [
     ...issuesAt(catalogueSchema, object, "$").map(error),
     ...adsErrors(object).map(error),
-    ...WARNINGS.flatMap((rule) => rule(object)),
+    ...WARNINGS.flatMap((rule) => rule(object, options)),
     ...buildWarnings(object, options).map(adsWarning),
   ];
 }
@@ -230,8 +233,10 @@ const drawings = (doc: JsonObject) => LEVELS.flatMap((level) => records(doc, lev
  * Why a picture address shows nothing, or null when it shows. An address is resolved as the picture element
  * resolves it: a relative one against the app's own address (so it names a file served with the app, not
  * one beside the document), and only http and https, or a picture given inline as data:image/..., show.
+ * The Android app's page is `https://localhost` and Capacitor's web view blocks mixed content
+ * (`allowMixedContent` off, CapConfig.java), so there an http: picture never loads.
  */
-function pictureFault(address: string): string | null {
+function pictureFault(address: string, store: boolean): string | null {
   if (address.trim() === "") return "an empty text";
   let url: URL;
   try {
@@ -239,21 +244,24 @@ function pictureFault(address: string): string | null {
   } catch {
     return `${quoted(address)}, which is no address`;
   }
-  if (url.protocol === "http:" || url.protocol === "https:") return null;
+  if (url.protocol === "https:" || (url.protocol === "http:" && !store)) return null;
   if (url.protocol === "data:" && /^data:image\//i.test(address.trim())) return null;
   return `the ${url.protocol} address ${quoted(address)}`;
 }
 
 const PICTURE = "must be an http or https address, or one relative to the app's own address";
 
-/** `at` makes the path only for a picture that has a fault: a large document has a hundred thousand. */
-function pictureWarning(address: unknown, at: () => string, breaks: readonly Screen[]): DocumentProblem[] {
-  const found = typeof address === "string" ? pictureFault(address) : null;
-  return found === null ? [] : [warning({ path: at(), found, required: PICTURE }, breaks)];
-}
+const STORE_PICTURE =
+  "must be an https address, or one relative to the app's own address: the Android app runs at https://localhost and loads no http: picture";
 
 /** Pictures that show nothing: a drawing's picture and steps, a promoted app's icon. */
-function pictureWarnings(doc: JsonObject): DocumentProblem[] {
+function pictureWarnings(doc: JsonObject, { store = false }: CheckOptions): DocumentProblem[] {
+  const required = store ? STORE_PICTURE : PICTURE;
+  // `at` makes the path only for a picture that has a fault: a large document has a hundred thousand.
+  const pictureWarning = (address: unknown, at: () => string, breaks: readonly Screen[]) => {
+    const found = typeof address === "string" ? pictureFault(address, store) : null;
+    return found === null ? [] : [warning({ path: at(), found, required }, breaks)];
+  };
   return [
     ...drawings(doc).flatMap(({ record, at }) => [
       ...pictureWarning(record.image, () => `${at}.image`, itemKeys.image.readBy),
@@ -377,7 +385,7 @@ function duplicateWarnings(doc: JsonObject): DocumentProblem[] {
 }
 
 /** What parses but will not work, each rule on a document whose top level is an object. */
-const WARNINGS: readonly ((doc: JsonObject) => DocumentProblem[])[] = [
+const WARNINGS: readonly ((doc: JsonObject, options: CheckOptions) => DocumentProblem[])[] = [
   configWarnings,
   listWarnings,
   keyWarnings,
