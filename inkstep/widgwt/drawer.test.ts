@@ -120,6 +120,8 @@ describe("the browser launcher", () => {
     ["data:text/html,hi", false],
     ["file:///etc/passwd", false],
     ["intent://scan/#Intent;scheme=zxing;end", false],
+    // The Play Store app's links open in the store build only; a browser has nothing behind them.
+    ["market://details?id=com.example", false],
     ["null", false],
     ["https://example.com/", true],
     ["http://example.com/", true],
