@@ -233,6 +233,7 @@ describe("consent and the audience", () => {
         asked.push({ audience, started: started() });
         return { status: "obtained", canRequestAds: true };
       },
+      privacyChoices: () => null,
     });
     const relay = new Adrelay(body(all), { audience: ADULT_AUDIENCE });
     await relay.init();
@@ -280,7 +281,7 @@ describe("consent and the audience", () => {
     const { Adrelay, NoAds } = await load();
     const { setConsentSdk } = await import("./sdk/consent/current_sdk");
     let answer: (outcome: ConsentOutcome) => void = () => {};
-    setConsentSdk({ gather: () => new Promise((resolve) => (answer = resolve)) });
+    setConsentSdk({ gather: () => new Promise((resolve) => (answer = resolve)), privacyChoices: () => null });
     const relay = new Adrelay(body(all), { audience: ADULT_AUDIENCE });
     const init = relay.init();
     await Promise.resolve();
@@ -300,7 +301,7 @@ describe("consent and the audience", () => {
     const { Adrelay } = await load();
     const { setConsentSdk } = await import("./sdk/consent/current_sdk");
     const gather = vi.fn(async () => ALLOWED);
-    setConsentSdk({ gather });
+    setConsentSdk({ gather, privacyChoices: () => null });
     const relay = new Adrelay(body(all));
     await Promise.all([relay.gatherConsent(), relay.gatherConsent(), relay.init()]);
     expect(gather).toHaveBeenCalledTimes(1);
@@ -309,6 +310,26 @@ describe("consent and the audience", () => {
     abandoned.cancel();
     await asking;
     expect(abandoned.privacy).toBeNull();
+  });
+
+  it.each<[string, boolean]>([
+    ["offers the platform's privacy choices once it has answered", true],
+    ["offers none where the platform asks for none", false],
+  ])("%s", async (_case, asked) => {
+    const { Adrelay } = await load();
+    const { setConsentSdk } = await import("./sdk/consent/current_sdk");
+    const choices = { show: async () => {} };
+    let answer: (outcome: ConsentOutcome) => void = () => {};
+    setConsentSdk({
+      gather: () => new Promise((resolve) => (answer = resolve)),
+      privacyChoices: () => (asked ? choices : null),
+    });
+    const relay = new Adrelay(body(all));
+    const gathering = relay.gatherConsent();
+    expect(relay.privacyChoices).toBeNull();
+    answer(ALLOWED);
+    await gathering;
+    expect(relay.privacyChoices).toBe(asked ? choices : null);
   });
 });
 

@@ -13,7 +13,7 @@ import { AdapterLife } from "./networks/kit/life";
 import { NoAds } from "./networks/no_ads";
 import type { NetworkPlug, PluggedNetwork } from "./networks/plug";
 import { SERVED } from "./networks/table";
-import { type AdAudience, type AdPrivacy, adPrivacy, SAFE_AUDIENCE } from "./privacy";
+import { type AdAudience, type AdPrivacy, adPrivacy, type PrivacyChoices, SAFE_AUDIENCE } from "./privacy";
 import { consentSdk } from "./sdk/consent/current_sdk";
 import { unboundReason } from "./unbound_networks";
 
@@ -52,6 +52,7 @@ export class Adrelay {
   readonly #audience: AdAudience;
   /** Null until the consent platform has answered. */
   #privacy: AdPrivacy | null = null;
+  #privacyChoices: PrivacyChoices | null = null;
   #consent: Promise<void> | null = null;
   /** Every network that serves ads, by name, in the network table's order. */
   readonly #plugged: ReadonlyMap<string, PluggedNetwork>;
@@ -146,12 +147,21 @@ export class Adrelay {
       const outcome = await consentSdk().gather(this.#audience);
       if (this.cancelled) return;
       this.#privacy = adPrivacy(this.#audience, outcome);
+      this.#privacyChoices = consentSdk().privacyChoices();
       const { personalisedAds } = this.#privacy;
       devLog(
         `consent: ${outcome.status}; ${outcome.canRequestAds ? (personalisedAds ? "personalised ads" : "non-personalised ads") : "no ad requests"}`,
       );
     })();
     return this.#consent;
+  }
+
+  /**
+   * The consent platform's form where the user changes the choices given, where the platform asks the app to
+   * offer it (the law gives the user that way back); null where it asks for none, and until it has answered.
+   */
+  get privacyChoices(): PrivacyChoices | null {
+    return this.#privacyChoices;
   }
 
   /** Whether ads may be requested: the consent platform has answered and allows it. */

@@ -9,3 +9,4 @@ export { setAdFailureSink } from "./failures";
 export type { Ads, BannerKey } from "./networks/ads";
 export { NoAds } from "./networks/no_ads";
 export { type OverlayLayer, type OverlayLayerHost, setOverlayLayerHost } from "./overlay_layers";
+export type { PrivacyChoices } from "./privacy";

@@ -46,6 +46,12 @@ export interface ConsentOutcome {
   readonly canRequestAds: boolean;
 }
 
+/** The consent platform's form where the user changes the choices given before. */
+export interface PrivacyChoices {
+  /** Shows the form; resolves once the user has closed it, rejects when it could not be shown. */
+  show(): Promise<void>;
+}
+
 /** The outcome before the consent platform has answered: nothing may be requested yet. */
 export const NO_CONSENT: ConsentOutcome = { status: "unknown", canRequestAds: false };
 

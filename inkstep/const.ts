@@ -2,7 +2,7 @@
  * The process-wide shared variables. Each starts unset; reading one before it was set is a programming
  * error and throws an error that names it.
  */
-import type { Ads } from "../adrelay";
+import type { Ads, PrivacyChoices } from "../adrelay";
 import type { Json, JsonObject } from "../common/json";
 
 /** What the screens use of the ad mediator: each read of a getter advances that format's rotation. */
@@ -10,6 +10,8 @@ export interface Mediator {
   readonly bannerInstance: Ads;
   readonly interInstance: Ads;
   readonly rewardInstance: Ads;
+  /** The consent platform's form for changing the user's choices, where it asks for an entry; none otherwise. */
+  readonly privacyChoices?: PrivacyChoices | null;
 }
 
 interface SharedVariables {

@@ -33,9 +33,10 @@ interface AdmobPluginPayloads {
 
 type AdmobPluginEvent = keyof AdmobPluginPayloads;
 
-type Method = keyof NativeAdmobPlugin | ConsentMethod;
+type Method = keyof NativeAdmobPlugin | keyof NativeConsentPlugin;
 
-type ConsentMethod = keyof NativeConsentPlugin;
+/** The consent calls that answer consent information; the privacy options form answers nothing. */
+type ConsentMethod = Exclude<keyof NativeConsentPlugin, "showPrivacyOptionsForm">;
 
 /** A consent platform's answer: `status`, no ads and no form unless `fields` say otherwise. */
 export function consentInfo(
@@ -134,6 +135,15 @@ export class FakeAdmobPlugin implements NativeAdmobPlugin, NativeConsentPlugin {
 
   showConsentForm(): Promise<AdmobConsentInfo> {
     return this.consentCall("showConsentForm");
+  }
+
+  /** Resolves once "closed", or rejects or throws as `rejecting` and `throwing` say. */
+  showPrivacyOptionsForm(): Promise<void> {
+    this.calls.push({ method: "showPrivacyOptionsForm" });
+    if (this.throwing.has("showPrivacyOptionsForm"))
+      throw new Error("native bridge gone: showPrivacyOptionsForm");
+    const rejection = this.rejecting.get("showPrivacyOptionsForm");
+    return rejection === undefined ? Promise.resolve() : Promise.reject(rejection);
   }
 
   async initialize(options?: unknown): Promise<void> {

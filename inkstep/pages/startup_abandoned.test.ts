@@ -51,7 +51,7 @@ beforeEach(() => {
   setFanSdk(fan);
   setIronSourceSdk(ironSource);
   // the consent platform answers at once, without a timer of the fake clock
-  setConsentSdk({ gather: async () => ALLOWED });
+  setConsentSdk({ gather: async () => ALLOWED, privacyChoices: () => null });
 });
 
 afterEach(() => {

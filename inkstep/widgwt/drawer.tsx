@@ -1,3 +1,4 @@
+import type { PrivacyChoices } from "../../adrelay";
 import type { Json } from "../../common/json";
 import { shared } from "../const";
 import { settings } from "../settings";
@@ -53,6 +54,11 @@ export function linkPolicy(): void {
   runAction(() => Utils._launchUrl(stringConfig("policy")));
 }
 
+/** A form that cannot be shown is reported; the drawer stays as it was. */
+function linkPrivacyChoices(choices: PrivacyChoices): void {
+  runAction(() => choices.show());
+}
+
 /** One drawer entry: a black rounded box with a white icon and a bold white title. */
 function drawer(icon: IconData, title: string, action: () => void) {
   return (
@@ -67,6 +73,8 @@ function drawer(icon: IconData, title: string, action: () => void) {
 
 /** The side drawer's content, built anew on each call. */
 export function ftDrawer() {
+  // Where the consent platform asks for a way back to the user's choices (the store build's GDPR form).
+  const choices = shared.g_ads.privacyChoices ?? null;
   return (
     <nav class="ft-drawer" aria-label="Menu">
       <div class="ft-drawer__band" />
@@ -76,6 +84,7 @@ export function ftDrawer() {
         {drawer(Icons.storeBrand, "Others Apps", linkDeveloper)}
         {drawer(Icons.mail, "Send suggestions", linkEmail)}
         {drawer(Icons.policy, "Privacy Policy", linkPolicy)}
+        {choices && drawer(Icons.privacyTip, "Privacy choices", () => linkPrivacyChoices(choices))}
       </ul>
     </nav>
   );

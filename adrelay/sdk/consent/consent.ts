@@ -4,7 +4,7 @@
  * consent platform (its ads are the built-in test ads); a store build hands in AdMob's (Google's User
  * Messaging Platform, through the AdMob plugin); unit tests hand in fakes.
  */
-import type { AdAudience, ConsentOutcome } from "../../privacy";
+import type { AdAudience, ConsentOutcome, PrivacyChoices } from "../../privacy";
 
 export interface ConsentSdk {
   /**
@@ -12,4 +12,9 @@ export interface ConsentSdk {
    * the outcome once the user has answered. Never rejects: a failure is the outcome `unknown`, with no ads.
    */
   gather(audience: AdAudience): Promise<ConsentOutcome>;
+  /**
+   * The form to change the choices later, where the platform's latest answer asks the app to offer one (an
+   * entry the user can always reach); null where it asks for none or has not answered.
+   */
+  privacyChoices(): PrivacyChoices | null;
 }

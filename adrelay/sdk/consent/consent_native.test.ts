@@ -3,7 +3,11 @@
  * audience, when it shows the form, how the platform's answers read, and that a failure or a request that
  * goes unanswered ends in no ads, reported, never in a rejection.
  */
-import { AdmobConsentDebugGeography, AdmobConsentStatus } from "@capacitor-community/admob";
+import {
+  AdmobConsentDebugGeography,
+  type AdmobConsentInfo,
+  AdmobConsentStatus,
+} from "@capacitor-community/admob";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type AdAudience,
@@ -251,5 +255,93 @@ describe("the native consent platform: its time limit", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(gathering).toEqual({ settled: true, value: { status: "obtained", canRequestAds: true } });
     expect(reported).toEqual([]);
+  });
+});
+
+describe("the native consent platform: privacy choices", () => {
+  // The plugin sends the UMP enum's name; its TypeScript enum has no values to import.
+  const options = (status: string) =>
+    ({ privacyOptionsRequirementStatus: status }) as Partial<AdmobConsentInfo>;
+
+  it.each<[string, () => FakeAdmobPlugin["consent"], boolean]>([
+    [
+      "the request asks for them",
+      () => ({
+        requestConsentInfo: consentInfo(AdmobConsentStatus.OBTAINED, options("REQUIRED")),
+        showConsentForm: consentInfo(AdmobConsentStatus.OBTAINED),
+      }),
+      true,
+    ],
+    [
+      "the request does not",
+      () => ({
+        requestConsentInfo: consentInfo(AdmobConsentStatus.NOT_REQUIRED, options("NOT_REQUIRED")),
+        showConsentForm: consentInfo(AdmobConsentStatus.OBTAINED),
+      }),
+      false,
+    ],
+    [
+      "their status is unknown",
+      () => ({
+        requestConsentInfo: consentInfo(AdmobConsentStatus.OBTAINED, options("UNKNOWN")),
+        showConsentForm: consentInfo(AdmobConsentStatus.OBTAINED),
+      }),
+      false,
+    ],
+    [
+      "the form's answer asks for them after the request did not",
+      () => ({
+        requestConsentInfo: { ...REQUIRED_WITH_FORM, ...options("UNKNOWN") },
+        showConsentForm: consentInfo(AdmobConsentStatus.OBTAINED, options("REQUIRED")),
+      }),
+      true,
+    ],
+    [
+      "the form's answer no longer asks for them",
+      () => ({
+        requestConsentInfo: { ...REQUIRED_WITH_FORM, ...options("REQUIRED") },
+        showConsentForm: consentInfo(AdmobConsentStatus.OBTAINED, options("NOT_REQUIRED")),
+      }),
+      false,
+    ],
+  ])("offers them where %s: %s", async (_name, script, offered) => {
+    const { plugin, consent } = started();
+    Object.assign(plugin.consent, script());
+    expect(consent.privacyChoices()).toBeNull();
+    await consent.gather(ADULT_AUDIENCE);
+    expect(consent.privacyChoices() !== null).toBe(offered);
+  });
+
+  it("shows the platform's privacy options form, each time it is asked", async () => {
+    const { plugin, consent } = started();
+    plugin.consent.requestConsentInfo = consentInfo(AdmobConsentStatus.OBTAINED, options("REQUIRED"));
+    await consent.gather(ADULT_AUDIENCE);
+    const choices = consent.privacyChoices();
+    await choices?.show();
+    await choices?.show();
+    expect(plugin.named("showPrivacyOptionsForm")).toHaveLength(2);
+  });
+
+  it.each<[string, (plugin: FakeAdmobPlugin) => void]>([
+    ["rejects", (p) => p.rejecting.set("showPrivacyOptionsForm", new Error("Error when show privacy form"))],
+    ["throws inside the call", (p) => p.throwing.add("showPrivacyOptionsForm")],
+  ])("a privacy options form that %s rejects, and can be asked again", async (_name, breakPlugin) => {
+    const { plugin, consent } = started();
+    plugin.consent.requestConsentInfo = consentInfo(AdmobConsentStatus.OBTAINED, options("REQUIRED"));
+    await consent.gather(ADULT_AUDIENCE);
+    breakPlugin(plugin);
+    await expect(consent.privacyChoices()?.show()).rejects.toThrow(/privacy/i);
+    plugin.rejecting.clear();
+    plugin.throwing.clear();
+    await expect(consent.privacyChoices()?.show()).resolves.toBeUndefined();
+  });
+
+  it("offers none once a later request fails, though an earlier one asked for them", async () => {
+    const { plugin, consent } = started();
+    plugin.consent.requestConsentInfo = consentInfo(AdmobConsentStatus.OBTAINED, options("REQUIRED"));
+    await consent.gather(ADULT_AUDIENCE);
+    plugin.rejecting.set("requestConsentInfo", new Error("no network"));
+    await consent.gather(ADULT_AUDIENCE);
+    expect(consent.privacyChoices()).toBeNull();
   });
 });

@@ -9,6 +9,8 @@
  *   requested only where the answer says exactly `true`.
  * - Every failure is reported; the outcome is then no ads (a failed request) or the request's own outcome
  *   (a form that could not be shown). `gather` never rejects.
+ * - Both answers carry `privacyOptionsRequirementStatus` (AdConsentExecutor.java): where it is `REQUIRED`,
+ *   the app offers the privacy options form; the latest answer decides.
  */
 import {
   type AdMobPlugin,
@@ -22,12 +24,16 @@ import {
   type ConsentOutcome,
   type ConsentStatus,
   NO_CONSENT,
+  type PrivacyChoices,
 } from "../../privacy";
 import { calling } from "../native/bridge_native";
 import type { ConsentSdk } from "./consent";
 
 /** What the binding uses of the plugin. */
-export type NativeConsentPlugin = Pick<AdMobPlugin, "requestConsentInfo" | "showConsentForm">;
+export type NativeConsentPlugin = Pick<
+  AdMobPlugin,
+  "requestConsentInfo" | "showConsentForm" | "showPrivacyOptionsForm"
+>;
 
 interface NativeConsentOptions {
   /** Where failures go: a request that failed or went unanswered, a form that could not be shown. */
@@ -69,6 +75,14 @@ function consentOutcome(answer: unknown): ConsentOutcome {
   };
 }
 
+/**
+ * Whether the answer asks for a privacy options entry. The plugin does not export the enum's values, so the
+ * bridge's text is read as it is sent (the UMP enum's name).
+ */
+function privacyOptionsRequired(answer: unknown): boolean {
+  return fieldsOf(answer).privacyOptionsRequirementStatus === "REQUIRED";
+}
+
 /** The platform's debug geography; one it does not know is none. */
 function debugGeographyOf(geography: ConsentDebugGeography): AdmobConsentDebugGeography {
   return Object.hasOwn(DEBUG_GEOGRAPHIES, geography)
@@ -96,6 +110,10 @@ function within<T>(promise: Promise<T>, limitMs: number): Promise<{ value: T } |
 /** The consent platform over the AdMob plugin's `AdMob` object. */
 export function nativeConsent(plugin: NativeConsentPlugin, options: NativeConsentOptions): ConsentSdk {
   const limit = options.infoLimitMs ?? CONSENT_INFO_LIMIT_MS;
+  let choicesRequired = false;
+  const choices: PrivacyChoices = {
+    show: () => calling(() => plugin.showPrivacyOptionsForm()),
+  };
 
   /** The answer of the information request, or null when there is none to go on (reported). */
   async function requestInfo(audience: AdAudience): Promise<unknown> {
@@ -131,17 +149,22 @@ export function nativeConsent(plugin: NativeConsentPlugin, options: NativeConsen
 
   return {
     async gather(audience) {
+      choicesRequired = false;
       const answer = await requestInfo(audience);
       if (answer === null) return { ...NO_CONSENT };
+      choicesRequired = privacyOptionsRequired(answer);
       const outcome = consentOutcome(answer);
       const { status, isConsentFormAvailable } = fieldsOf(answer);
       if (status !== AdmobConsentStatus.REQUIRED || isConsentFormAvailable !== true) return outcome;
       try {
-        return consentOutcome(answered(await calling(() => plugin.showConsentForm()), "form"));
+        const formAnswer = answered(await calling(() => plugin.showConsentForm()), "form");
+        choicesRequired = privacyOptionsRequired(formAnswer);
+        return consentOutcome(formAnswer);
       } catch (error) {
         options.report(error);
         return outcome;
       }
     },
+    privacyChoices: () => (choicesRequired ? choices : null),
   };
 }

@@ -13,4 +13,9 @@ export class TestConsent implements ConsentSdk {
       deliverLater(EVENT_DELAY_MS, () => resolve({ status: "notRequired", canRequestAds: true })),
     );
   }
+
+  /** Consent that is not required has no choices to change. */
+  privacyChoices(): null {
+    return null;
+  }
 }

@@ -1,9 +1,20 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NoAds, type PrivacyChoices } from "../../adrelay";
 import type { JsonObject } from "../../common/json";
-import { shared } from "../const";
+import { type Mediator, shared } from "../const";
 import { browserLauncher, isOpenable, setLauncher } from "../toolkit/launcher";
 import { browserShareSheet, setShareSheet } from "../toolkit/share";
-import { linkDeveloper, linkEmail, linkPolicy, linkRate, linkShare, shareMessage, textForm } from "./drawer";
+import {
+  ftDrawer,
+  linkDeveloper,
+  linkEmail,
+  linkPolicy,
+  linkRate,
+  linkShare,
+  shareMessage,
+  textForm,
+} from "./drawer";
 import { emailAddressText, Utils } from "./utils";
 
 let opened: string[];
@@ -137,5 +148,61 @@ describe("the browser launcher", () => {
   it("answers not opened when the browser blocks the new window", async () => {
     vi.spyOn(window, "open").mockReturnValue(null);
     expect(await browserLauncher.open("https://example.com/")).toBe(false);
+  });
+});
+
+describe("the drawer's privacy choices", () => {
+  afterEach(cleanup);
+
+  /** A mediator whose consent platform offers `choices`, or says nothing of them. */
+  function useMediator(choices?: PrivacyChoices | null) {
+    const mediator: Mediator = {
+      bannerInstance: new NoAds(),
+      interInstance: new NoAds(),
+      rewardInstance: new NoAds(),
+    };
+    shared.g_ads = choices === undefined ? mediator : { ...mediator, privacyChoices: choices };
+  }
+
+  const entries = () => screen.getAllByRole("button").map((button) => button.textContent);
+  const ALWAYS = ["Rate App", "Share Apps", "Others Apps", "Send suggestions", "Privacy Policy"];
+
+  it.each<[string, PrivacyChoices | null | undefined, string[]]>([
+    ["a platform that asks for them", { show: async () => {} }, [...ALWAYS, "Privacy choices"]],
+    ["a platform that asks for none", null, ALWAYS],
+    ["a mediator that says nothing of them", undefined, ALWAYS],
+  ])("lists them for %s", (_case, choices, expected) => {
+    useMediator(choices);
+    render(ftDrawer());
+    expect(entries()).toEqual(expected);
+  });
+
+  it("opens the platform's form on a tap", async () => {
+    const show = vi.fn(async () => {});
+    useMediator({ show });
+    render(ftDrawer());
+    fireEvent.click(screen.getByRole("button", { name: "Privacy choices" }));
+    await settle();
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, PrivacyChoices["show"]]>([
+    ["rejects", () => Promise.reject(new Error("Error when show privacy form"))],
+    [
+      "throws",
+      () => {
+        throw new Error("Error when show privacy form");
+      },
+    ],
+  ])("reports a form that %s, and the drawer stays usable", async (_case, show) => {
+    useMediator({ show });
+    render(ftDrawer());
+    fireEvent.click(screen.getByRole("button", { name: "Privacy choices" }));
+    await settle();
+    expect(consoleError).toHaveBeenCalledWith("Error: Error when show privacy form");
+    fireEvent.click(screen.getByRole("button", { name: "Privacy Policy" }));
+    await settle();
+    expect(opened).toEqual(["https://zibbo.example/privacy"]);
   });
 });
