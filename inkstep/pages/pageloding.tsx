@@ -10,14 +10,15 @@ import { toast } from "../toolkit/toast";
 import { unawaited } from "../toolkit/unawaited";
 import { toas } from "../widgwt/toas";
 import { type Download, keptDownload, previewAddress } from "./preview";
+import { notificationOpened, openNotifiedLessons } from "./push_lesson";
 import { fetchAdsData } from "./startup";
 import "./pageloding.css";
 
-/** Registers with the push service; opening a notification only brings the app up. */
+/** Registers with the push service; a notification that names a drawing opens its lesson. */
 export async function initOneSignall(): Promise<void> {
   const sdk = push();
   await sdk.setAppId(settings.oneSignalAppId);
-  sdk.setNotificationOpenedHandler(() => {});
+  sdk.setNotificationOpenedHandler(notificationOpened);
   await sdk.promptUserForPushNotificationPermission();
 }
 
@@ -133,6 +134,7 @@ export function SplashScreen() {
         succeeded: async () => {
           const { PageStart } = await loadPageStart();
           navigator.replace(<PageStart />);
+          openNotifiedLessons(navigator);
           if (import.meta.env.DEV) preview?.show(download, true);
         },
         failed: () => {

@@ -159,6 +159,11 @@ export class HistoryStack {
     return this.#layers.length;
   }
 
+  /** How many pages lie above the bottom one. */
+  pageDepth(): number {
+    return this.#links.filter((link) => link.kind === "page").length - 1;
+  }
+
   /** Calls `listener` whenever a layer opens or closes; returns the unsubscribe. */
   onLayersChange(listener: () => void): () => void {
     this.#layerListeners.add(listener);

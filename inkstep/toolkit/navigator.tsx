@@ -57,6 +57,11 @@ export function systemBack(): void {
   appStack.systemBack();
 }
 
+/** How many pages of the app's stack lie above its bottom page (a push still on its way counts once it lands). */
+export function pageDepth(): number {
+  return appStack.pageDepth();
+}
+
 /** How many layers are open. */
 export function layerCount(): number {
   return appStack.layerCount();
