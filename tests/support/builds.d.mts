@@ -1,2 +1,3 @@
 export const APP_DIST: string;
 export const NATIVE_OVERLAY_DIST: string;
+export const NATIVE_SHELL_DIST: string;

@@ -1,0 +1,2 @@
+export const SHELL_SCRIPT: string;
+export function buildNativeShellApp(): Promise<void>;
