@@ -82,7 +82,7 @@ export function windowInsets(win: Window): AdmobWindowInsets {
         ["pointer-events", "none"],
       ] as const)
         probe.style.setProperty(name, value);
-      win.document.body.append(probe);
+      (win.document.body ?? win.document.documentElement).append(probe);
     }
     return probe;
   };

@@ -180,11 +180,11 @@ export class NativeBannerView {
   private setHidden(placed: Placed, hidden: boolean): void {
     if (placed.hidden === hidden) return;
     placed.hidden = hidden;
-    if (hidden) this.enqueue(() => this.hideNative());
-    else
-      this.enqueue(
-        async () => this.holdsView && (await this.answered("resumeBanner", () => this.plugin.resumeBanner())),
-      );
+    this.enqueue(() => (hidden ? this.hideNative() : this.resumeNative()));
+  }
+
+  private async resumeNative(): Promise<void> {
+    if (this.holdsView) await this.answered("resumeBanner", () => this.plugin.resumeBanner());
   }
 
   private request(placement: Placement, margin: number): void {
