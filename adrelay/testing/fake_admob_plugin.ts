@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import {
   type AdLoadInfo,
+  type AdMobBannerSize,
   type AdMobError,
   type AdMobRewardItem,
   type AdmobConsentInfo,
@@ -13,6 +14,9 @@ import {
 } from "@capacitor-community/admob";
 import type { NativeAdmobPlugin } from "../networks/admob/admob_native";
 import type { NativeConsentPlugin } from "../sdk/consent/consent_native";
+import { FakeBannerExecutor, PLUGIN_NO_FILL } from "./fake_admob_banner";
+
+export { PLUGIN_NO_FILL };
 
 /** What each event of the plugin carries. */
 interface AdmobPluginPayloads {
@@ -29,6 +33,7 @@ interface AdmobPluginPayloads {
   [RewardAdPluginEvents.Rewarded]: AdMobRewardItem;
   [BannerAdPluginEvents.Loaded]: undefined;
   [BannerAdPluginEvents.FailedToLoad]: AdMobError;
+  [BannerAdPluginEvents.SizeChanged]: AdMobBannerSize;
 }
 
 type AdmobPluginEvent = keyof AdmobPluginPayloads;
@@ -64,14 +69,26 @@ interface Held {
   reject(error: unknown): void;
 }
 
-export const PLUGIN_NO_FILL: AdMobError = { code: 3, message: "No fill." };
+/** The prepared ads of one full-screen format, as AdInterstitialExecutor.java and AdRewardExecutor.java keep them. */
+interface PreparedAds {
+  readonly ads: Set<string>;
+  last: string | null;
+  onScreen: string | null;
+  readonly missing: string;
+}
+
+function preparedAds(missing: string): PreparedAds {
+  return { ads: new Set(), last: null, onScreen: null, missing };
+}
 
 /**
  * `@capacitor-community/admob`'s `AdMob` object for unit tests, typed by the plugin's own definitions. It
  * records every call and answers as the plugin does: a prepare that fills fires Loaded and resolves, one that
- * fails fires FailedToLoad and rejects; a show fires Showed (or FailedToShow and rejects); the banner fires
- * Loaded or FailedToLoad. Its events fire inside the call, as a bridge may. With `hold`, the prepares and
- * shows wait until the test answers them.
+ * fails fires FailedToLoad and rejects; the plugin keeps one prepared ad per unit, and a show takes the
+ * unit it names, or else the unit whose load finished last; a show that finds no ad rejects and fires
+ * FailedToLoad with code -1; one that finds its ad fires Showed (or FailedToShow and rejects), and the ad is
+ * let go when it closes. Its full-screen events fire inside the call, as a bridge may. With `hold`, the
+ * prepares and shows wait until the test answers them. The banner calls follow `FakeBannerExecutor`.
  *
  * The consent calls answer what `consent` scripts for them (by default: consent not required, ads allowed;
  * the form, if shown, obtains consent), or reject or throw as `rejecting` and `throwing` say; one scripted
@@ -83,24 +100,58 @@ export class FakeAdmobPlugin implements NativeAdmobPlugin, NativeConsentPlugin {
   readonly rejecting = new Map<Method, unknown>();
   /** The methods that throw inside the call, as a bridge that is gone does. */
   readonly throwing = new Set<Method>();
+  /** The banner methods that never answer, as across a bridge that lost the call. */
+  readonly silent = new Set<Method>();
   /** Whether the plugin fires events besides answering its calls. */
   events = true;
   /** Holds prepares and shows until `answer`. */
   hold = false;
-  /** Whether a banner unit fills. */
-  bannerFills: (adId: string) => boolean = () => true;
   readonly held: Held[] = [];
+  /** The units whose ads were on screen, in order. */
+  readonly shown: string[] = [];
+  readonly banner = new FakeBannerExecutor((event, payload) => {
+    if (this.events) for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload);
+  });
   readonly consent: Record<ConsentMethod, ConsentScript> = {
     requestConsentInfo: consentInfo(AdmobConsentStatus.NOT_REQUIRED, { canRequestAds: true }),
     showConsentForm: consentInfo(AdmobConsentStatus.OBTAINED, { canRequestAds: true }),
   };
   private readonly heldConsent: Held[] = [];
+  private readonly interstitials = preparedAds(
+    "No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.",
+  );
+  private readonly rewarded = preparedAds(
+    "No Reward Video Ad can be shown. It was not prepared or maybe it failed to be prepared.",
+  );
+
+  /** Whether a banner unit fills. */
+  get bannerFills(): (adId: string) => boolean {
+    return this.banner.fills;
+  }
+
+  set bannerFills(fills: (adId: string) => boolean) {
+    this.banner.fills = fills;
+  }
   private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
 
   fire<E extends AdmobPluginEvent>(
     event: E,
     ...payload: AdmobPluginPayloads[E] extends undefined ? [] : [AdmobPluginPayloads[E]]
   ): void {
+    const closed = [InterstitialAdPluginEvents.Dismissed, InterstitialAdPluginEvents.FailedToShow].includes(
+      event as InterstitialAdPluginEvents,
+    )
+      ? this.interstitials
+      : [RewardAdPluginEvents.Dismissed, RewardAdPluginEvents.FailedToShow].includes(
+            event as RewardAdPluginEvents,
+          )
+        ? this.rewarded
+        : null;
+    if (closed?.onScreen) {
+      closed.ads.delete(closed.onScreen);
+      if (closed.last === closed.onScreen) closed.last = [...closed.ads].at(-1) ?? null;
+      closed.onScreen = null;
+    }
     for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload[0]);
   }
 
@@ -112,9 +163,10 @@ export class FakeAdmobPlugin implements NativeAdmobPlugin, NativeConsentPlugin {
     return this.calls.filter((call) => call.method === method).map((call) => call.options);
   }
 
-  /** Answers the held calls of `method`: a fill (a show that shows), or a failure. */
-  answer(method: Method, outcome: "fill" | AdMobError): void {
-    for (const call of this.held.filter((held) => held.method === method)) {
+  /** Answers the held calls of `method` (of unit `adId` only, if given): a fill (a show that shows), or a failure. */
+  answer(method: Method, outcome: "fill" | AdMobError, adId?: string): void {
+    const of = (held: Held) => adId === undefined || (held.options as { adId?: string })?.adId === adId;
+    for (const call of this.held.filter((held) => held.method === method && of(held))) {
       this.held.splice(this.held.indexOf(call), 1);
       this.settle(call, outcome);
     }
@@ -154,35 +206,32 @@ export class FakeAdmobPlugin implements NativeAdmobPlugin, NativeConsentPlugin {
     return this.call("prepareInterstitial", options) as Promise<AdLoadInfo>;
   }
 
-  async showInterstitial(): Promise<void> {
-    await this.call("showInterstitial");
+  async showInterstitial(options?: { adId?: string }): Promise<void> {
+    await this.call("showInterstitial", options);
   }
 
   prepareRewardVideoAd(options: { adId: string }): Promise<AdLoadInfo> {
     return this.call("prepareRewardVideoAd", options) as Promise<AdLoadInfo>;
   }
 
-  showRewardVideoAd(): Promise<AdMobRewardItem> {
-    return this.call("showRewardVideoAd") as Promise<AdMobRewardItem>;
+  showRewardVideoAd(options?: { adId?: string }): Promise<AdMobRewardItem> {
+    return this.call("showRewardVideoAd", options) as Promise<AdMobRewardItem>;
   }
 
-  async showBanner(options: BannerAdOptions): Promise<void> {
-    await this.call("showBanner", options);
-    if (!this.events) return;
-    if (this.bannerFills(options.adId)) this.fire(BannerAdPluginEvents.Loaded);
-    else this.fire(BannerAdPluginEvents.FailedToLoad, { ...PLUGIN_NO_FILL });
+  showBanner(options: BannerAdOptions): Promise<void> {
+    return this.bannerCall("showBanner", options, () => this.banner.showBanner(options));
   }
 
-  async hideBanner(): Promise<void> {
-    await this.call("hideBanner");
+  hideBanner(): Promise<void> {
+    return this.bannerCall("hideBanner", undefined, () => this.banner.hideBanner());
   }
 
-  async resumeBanner(): Promise<void> {
-    await this.call("resumeBanner");
+  resumeBanner(): Promise<void> {
+    return this.bannerCall("resumeBanner", undefined, () => this.banner.resumeBanner());
   }
 
-  async removeBanner(): Promise<void> {
-    await this.call("removeBanner");
+  removeBanner(): Promise<void> {
+    return this.bannerCall("removeBanner", undefined, () => this.banner.removeBanner());
   }
 
   addListener(eventName: string, listenerFunc: (payload: never) => void): Promise<PluginListenerHandle> {
@@ -217,10 +266,34 @@ export class FakeAdmobPlugin implements NativeAdmobPlugin, NativeConsentPlugin {
     return Promise.resolve(typeof script === "object" && script !== null ? { ...script } : script);
   }
 
+  private bannerCall(method: Method, options: unknown, run: () => Promise<void>): Promise<void> {
+    this.calls.push({ method, options });
+    if (this.throwing.has(method)) throw new Error(`native bridge gone: ${method}`);
+    if (this.silent.has(method)) return new Promise<void>(() => {});
+    const rejection = this.rejecting.get(method);
+    return rejection === undefined ? run() : Promise.reject(rejection);
+  }
+
+  private formatOf(method: Method): PreparedAds {
+    return method === "prepareInterstitial" || method === "showInterstitial"
+      ? this.interstitials
+      : this.rewarded;
+  }
+
   private call(method: Method, options?: unknown): Promise<unknown> {
     this.calls.push({ method, options });
     if (this.throwing.has(method)) throw new Error(`native bridge gone: ${method}`);
     const rejection = this.rejecting.get(method);
+    if (rejection === undefined && (method === "showInterstitial" || method === "showRewardVideoAd")) {
+      const format = this.formatOf(method);
+      const adId = (options as { adId?: string } | undefined)?.adId ?? format.last;
+      if (adId === null || !format.ads.has(adId)) {
+        const events = method === "showInterstitial" ? InterstitialAdPluginEvents : RewardAdPluginEvents;
+        if (this.events) this.fire(events.FailedToLoad, { code: -1, message: format.missing });
+        return Promise.reject(new Error(format.missing));
+      }
+      format.onScreen = adId;
+    }
     const answered = method.startsWith("prepare") || (method.startsWith("show") && method !== "showBanner");
     if (rejection === undefined && this.hold && answered) {
       return new Promise((resolve, reject) => this.held.push({ method, options, resolve, reject }));
@@ -242,6 +315,11 @@ export class FakeAdmobPlugin implements NativeAdmobPlugin, NativeConsentPlugin {
         : RewardAdPluginEvents;
     const loading = call.method.startsWith("prepare");
     if (outcome === "fill") {
+      const format = this.formatOf(call.method);
+      if (loading) {
+        format.ads.add(adId);
+        format.last = adId;
+      } else if (format.onScreen) this.shown.push(format.onScreen);
       if (this.events) {
         if (loading) this.fire(events.Loaded, { adUnitId: adId });
         else this.fire(events.Showed);

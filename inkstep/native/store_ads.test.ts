@@ -13,7 +13,7 @@ import {
   TestConsent,
   unboundReason,
 } from "../../adrelay/testing";
-import { chooseStoreAds } from "./store_ads";
+import { chooseStoreAds, pluginAddsTopInset } from "./store_ads";
 
 afterEach(() => {
   setAdmobSdk(new AdmobTestAds());
@@ -54,5 +54,23 @@ describe("the store build's ads", () => {
       "ironSource has no native binding in this build, so its turns serve no ad",
       undefined,
     ]);
+  });
+});
+
+describe("whether AdMob's plugin adds the top inset to its banner's margin", () => {
+  const webView = (android: string) =>
+    `Mozilla/5.0 (Linux; Android ${android}; Pixel 8 Build/AP3A.241005.015; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/141.0.0.0 Mobile Safari/537.36`;
+  it.each<[string, string, boolean]>([
+    ["Android 15", webView("15"), true],
+    ["Android 16", webView("16"), true],
+    ["Android 14", webView("14"), false],
+    ["Android 5.1.1", webView("5.1.1"), false],
+    [
+      "a desktop browser",
+      "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/141.0.0.0 Safari/537.36",
+      false,
+    ],
+  ])("%s", (_name, userAgent, adds) => {
+    expect(pluginAddsTopInset(userAgent)).toBe(adds);
   });
 });

@@ -1,5 +1,11 @@
 import { AdMob } from "@capacitor-community/admob";
-import { applovinMaxPlugin, nativeAdmob, nativeApplovin, nativeConsent } from "../../adrelay/native";
+import {
+  type AdmobWindowInsets,
+  applovinMaxPlugin,
+  nativeAdmob,
+  nativeApplovin,
+  nativeConsent,
+} from "../../adrelay/native";
 import { loadMediator } from "../mediator";
 import { reportError } from "../toolkit/unawaited";
 
@@ -32,7 +38,7 @@ export async function chooseStoreAds(
   if (storeAds !== "native") return;
   const { setAdmobSdk, setApplovinSdk, setConsentSdk, unbindNetworksWithoutNativeBinding } = await mediator();
   setConsentSdk(nativeConsent(AdMob, { report: reportError }));
-  setAdmobSdk(nativeAdmob(AdMob, { report: reportError }));
+  setAdmobSdk(nativeAdmob(AdMob, { report: reportError, insets: windowInsets(window) }));
   setApplovinSdk(
     nativeApplovin({
       plugin: applovinMaxPlugin,
@@ -42,4 +48,52 @@ export async function chooseStoreAds(
     }),
   );
   unbindNetworksWithoutNativeBinding();
+}
+
+/** The top inset the page pads itself by: the status bar overlays the page, which is drawn edge to edge. */
+const TOP_INSET = "var(--safe-area-inset-top, env(safe-area-inset-top, 0px))";
+
+/**
+ * Whether AdMob's plugin adds the window's top inset to its top banner's margin: its insets listener does
+ * from Android 15 (BannerExecutor.java). The web view's user agent names the Android release.
+ */
+export function pluginAddsTopInset(userAgent: string): boolean {
+  const release = /\bAndroid (\d+)/.exec(userAgent)?.[1];
+  return release !== undefined && Number(release) >= 15;
+}
+
+/**
+ * The window's insets for AdMob's banner, read from the CSS the page pads itself by: an unseen probe as
+ * tall as the top inset, made on first use, whose size changes tell that the inset changed.
+ */
+export function windowInsets(win: Window): AdmobWindowInsets {
+  let probe: HTMLElement | null = null;
+  const probed = () => {
+    if (!probe) {
+      probe = win.document.createElement("div");
+      probe.setAttribute("aria-hidden", "true");
+      for (const [name, value] of [
+        ["position", "fixed"],
+        ["top", "0"],
+        ["left", "0"],
+        ["width", "0"],
+        ["height", TOP_INSET],
+        ["visibility", "hidden"],
+        ["pointer-events", "none"],
+      ] as const)
+        probe.style.setProperty(name, value);
+      (win.document.body ?? win.document.documentElement).append(probe);
+    }
+    return probe;
+  };
+  return {
+    top: () => probed().getBoundingClientRect().height,
+    addedByPlugin: pluginAddsTopInset(win.navigator.userAgent),
+    watch(listener) {
+      if (typeof ResizeObserver !== "function") return () => {};
+      const observer = new ResizeObserver(() => listener());
+      observer.observe(probed());
+      return () => observer.disconnect();
+    },
+  };
 }

@@ -5,26 +5,15 @@
  * and the app's pause and resume.
  */
 import {
-  BannerAdPluginEvents,
-  BannerAdPosition,
-  BannerAdSize,
   InterstitialAdPluginEvents,
   MaxAdContentRating,
   RewardAdPluginEvents,
 } from "@capacitor-community/admob";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAdmobPlugin, PLUGIN_NO_FILL } from "../../testing/fake_admob_plugin";
-import { fakeSlot } from "../../testing/fake_slot";
 import { TEST_SETTINGS } from "../../testing/privacy";
-import { asAdError, FAILED_BANNER_REST_MS, NATIVE_ADMOB_ERRORS, nativeAdmob } from "./admob_native";
-import {
-  type AdContentRating,
-  type AdRequest,
-  BANNER_SIZE,
-  type InterstitialAd,
-  type RequestConfiguration,
-  type RewardedAd,
-} from "./sdk";
+import { asAdError, NATIVE_ADMOB_ERRORS, nativeAdmob } from "./admob_native";
+import type { AdContentRating, AdRequest, InterstitialAd, RequestConfiguration, RewardedAd } from "./sdk";
 
 type Heard = [string, ...unknown[]][];
 
@@ -215,12 +204,12 @@ describe.each(FORMATS)("the native AdMob binding: the $name lifecycle", (format)
     expect(names(heard)).toEqual(["onAdLoaded", "onAdFailedToShowFullScreenContent"]);
   });
 
-  it("an ad a newer load replaced in the plugin fails to show, and the newer one shows", async () => {
+  it("an older ad of a unit that a newer load replaced in the plugin fails to show; the newer one shows", async () => {
     const { plugin, sdk } = started();
     const heard: Heard = [];
     await format.load(sdk, "unit-1", heard);
     await tick();
-    await format.load(sdk, "unit-2", heard);
+    await format.load(sdk, "unit-1", heard);
     await tick();
     const [older, newer] = adsOf(heard);
     await show(older, heard);
@@ -233,24 +222,82 @@ describe.each(FORMATS)("the native AdMob binding: the $name lifecycle", (format)
     expect(plugin.named(format.present)).toHaveLength(0);
     await show(newer, heard);
     await tick();
-    expect(heard.at(-1)).toEqual(["onAdShowedFullScreenContent", "unit-2"]);
+    expect(heard.at(-1)).toEqual(["onAdShowedFullScreenContent", "unit-1"]);
+    expect(plugin.shown).toEqual(["unit-1"]);
   });
 
-  it("an older load's late fill does not settle the newest load", async () => {
+  // The mediator loads every unit of its list at once; the plugin keeps the last load to finish.
+  it.each<[string, string[], "call" | "event"]>([
+    ["in the order asked, by their calls' answers", ["unit-1", "unit-2"], "call"],
+    ["the other way round, by their calls' answers", ["unit-2", "unit-1"], "call"],
+    ["the other way round, by the Loaded events that name them", ["unit-2", "unit-1"], "event"],
+  ])("two units loading at once and finishing %s: each ad shows its own unit", async (_name, order, by) => {
     const { plugin, sdk } = started();
     plugin.hold = true;
     const heard: Heard = [];
     await format.load(sdk, "unit-1", heard);
     await format.load(sdk, "unit-2", heard);
-    plugin.fire(format.events.Loaded, { adUnitId: "unit-1" });
-    await tick();
-    expect(adsOf(heard)).toEqual([]);
+    for (const unit of order) {
+      if (by === "event") plugin.fire(format.events.Loaded, { adUnitId: unit });
+      else plugin.answer(format.prepare, "fill", unit);
+      await tick();
+    }
+    expect(heard).toEqual(order.map((unit) => ["onAdLoaded", unit]));
+    // Any fill the plugin now has of both units; the ads shown are the ads asked for, each by its unit.
     plugin.answer(format.prepare, "fill");
+    plugin.hold = false;
+    for (const ad of [...adsOf(heard)].reverse()) {
+      await show(ad, heard);
+      await tick();
+      plugin.fire(format.events.Dismissed);
+      await tick();
+    }
+    expect(plugin.shown).toEqual([...order].reverse());
+    expect(plugin.named(format.present)).toEqual([...order].reverse().map((adId) => ({ adId })));
+    expect(names(heard).filter((name) => name === "onAdFailedToShowFullScreenContent")).toEqual([]);
+  });
+
+  it("a FailedToLoad event that names no unit settles neither of two open loads; their calls do", async () => {
+    const { plugin, sdk } = started();
+    plugin.hold = true;
+    const heard: Heard = [];
+    await format.load(sdk, "unit-1", heard);
+    await format.load(sdk, "unit-2", heard);
+    plugin.fire(format.events.FailedToLoad, PLUGIN_NO_FILL);
     await tick();
-    // The plugin holds one ad: the older load is told it was replaced, the newest one fills.
-    expect(heard).toHaveLength(2);
-    expect(heard).toContainEqual(["onAdFailedToLoad", NATIVE_ADMOB_ERRORS.replaced]);
-    expect(heard).toContainEqual(["onAdLoaded", "unit-2"]);
+    expect(heard).toEqual([]);
+    plugin.events = false;
+    plugin.answer(format.prepare, PLUGIN_NO_FILL, "unit-1");
+    plugin.answer(format.prepare, "fill", "unit-2");
+    await tick();
+    expect(heard).toEqual([
+      ["onAdFailedToLoad", expect.objectContaining({ code: 3 })],
+      ["onAdLoaded", "unit-2"],
+    ]);
+  });
+
+  it("a show the plugin finds no ad for fails to show, and its FailedToLoad fails no open load", async () => {
+    const { plugin, sdk } = started();
+    const heard: Heard = [];
+    await format.load(sdk, "unit-1", heard);
+    await tick();
+    await show(adsOf(heard)[0], heard);
+    // A newer ad of the unit loads while the first is up; the plugin lets go of the unit's ad when it closes.
+    await format.load(sdk, "unit-1", heard);
+    await tick();
+    plugin.fire(format.events.Dismissed);
+    plugin.hold = true;
+    await format.load(sdk, "unit-2", heard);
+    await show(adsOf(heard)[1], heard);
+    await tick();
+    expect(heard.at(-1)).toEqual([
+      "onAdFailedToShowFullScreenContent",
+      "unit-1",
+      expect.objectContaining({ message: expect.stringContaining("can be shown") }),
+    ]);
+    plugin.answer(format.prepare, "fill", "unit-2");
+    await tick();
+    expect(heard.at(-1)).toEqual(["onAdLoaded", "unit-2"]);
   });
 
   it("a disposed ad hears nothing more, and a show after disposal fails to show", async () => {
@@ -435,37 +482,6 @@ describe("the native AdMob binding: each request's privacy", () => {
       expect(plugin.named(format.prepare)).toEqual([expect.objectContaining({ adId: "unit-1", npa })]);
     });
   });
-
-  it.each(REQUESTS)(
-    "the banner of a %s request is shown with npa %s, at every show",
-    async (_n, request, npa) => {
-      const { plugin, sdk } = started();
-      const banner = bannerOf(sdk, "banner-1", [], request);
-      const place = fakeSlot(100);
-      banner.attach(place.slot);
-      await tick();
-      place.set({ top: 200 });
-      await tick();
-      expect(plugin.named("showBanner")).toEqual([
-        expect.objectContaining({ adId: "banner-1", margin: 100, npa }),
-        expect.objectContaining({ adId: "banner-1", margin: 200, npa }),
-      ]);
-    },
-  );
-
-  it("each banner keeps its own request", async () => {
-    const { plugin, sdk } = started();
-    const first = bannerOf(sdk, "banner-1", [], { nonPersonalizedAds: false });
-    const second = bannerOf(sdk, "banner-2", [], { nonPersonalizedAds: true });
-    first.attach(fakeSlot(100).slot);
-    await tick();
-    second.attach(fakeSlot(300).slot);
-    await tick();
-    expect(plugin.named("showBanner")).toEqual([
-      expect.objectContaining({ adId: "banner-1", npa: false }),
-      expect.objectContaining({ adId: "banner-2", npa: true }),
-    ]);
-  });
 });
 
 describe("plugin errors as ad errors", () => {
@@ -493,318 +509,7 @@ describe("plugin errors as ad errors", () => {
   });
 });
 
-/** The plugin's banner calls so far, with the margin of each show. */
-function bannerCalls(plugin: FakeAdmobPlugin): string[] {
-  return plugin.calls
-    .filter(({ method }) => ["showBanner", "hideBanner", "resumeBanner", "removeBanner"].includes(method))
-    .map(({ method, options }) => {
-      if (method !== "showBanner") return method;
-      const { adId, margin } = options as { adId: string; margin: number };
-      return `showBanner ${adId} @${margin}`;
-    });
-}
-
-function bannerOf(
-  sdk: ReturnType<typeof nativeAdmob>,
-  unit: string,
-  heard: Heard,
-  request: AdRequest = TEST_SETTINGS.NPA,
-) {
-  return sdk.createBanner({
-    adUnitId: unit,
-    size: BANNER_SIZE,
-    request,
-    listener: {
-      onAdLoaded: (ad) => heard.push(["onAdLoaded", ad.adUnitId]),
-      onAdFailedToLoad: (ad, error) => heard.push(["onAdFailedToLoad", ad.adUnitId, error]),
-    },
-  });
-}
-
-describe("the native AdMob binding: the plugin's one banner in the slots", () => {
-  it("is shown at the slot's place, hidden while the slot cannot be seen, shown again, removed with the slot", async () => {
-    const { plugin, sdk } = started();
-    const heard: Heard = [];
-    const banner = bannerOf(sdk, "banner-1", heard);
-    await quietly(heard, () => banner.load());
-    await tick();
-    expect(heard).toEqual([["onAdLoaded", "banner-1"]]);
-    // No request before a slot shows it: the plugin loads its banner by showing it.
-    expect(bannerCalls(plugin)).toEqual([]);
-
-    const place = fakeSlot(120.4);
-    banner.attach(place.slot);
-    await tick();
-    expect(plugin.named("showBanner")).toEqual([
-      {
-        adId: "banner-1",
-        adSize: BannerAdSize.BANNER,
-        position: BannerAdPosition.TOP_CENTER,
-        margin: 120,
-        npa: true,
-      },
-    ]);
-
-    place.set({ visible: false });
-    await tick();
-    place.set({ visible: true });
-    await tick();
-    // Told again with nothing changed: nothing more is asked.
-    place.set({});
-    await tick();
-    place.remove();
-    await tick();
-    expect(bannerCalls(plugin)).toEqual([
-      "showBanner banner-1 @120",
-      "hideBanner",
-      "resumeBanner",
-      "removeBanner",
-    ]);
-    expect(place.watchers.size).toBe(0);
-  });
-
-  it("follows a slot that moves with a new request at its new place", async () => {
-    const { plugin, sdk } = started();
-    const banner = bannerOf(sdk, "banner-1", []);
-    const place = fakeSlot(100);
-    banner.attach(place.slot);
-    await tick();
-    // A burst of changes within one turn is one move.
-    place.set({ top: 140 });
-    place.set({ top: 180 });
-    await tick();
-    expect(bannerCalls(plugin)).toEqual([
-      "showBanner banner-1 @100",
-      "removeBanner",
-      "showBanner banner-1 @180",
-    ]);
-  });
-
-  it("belongs to the most recently attached visible slot; the older visible slot takes it back", async () => {
-    const { plugin, sdk } = started();
-    const first = bannerOf(sdk, "banner-1", []);
-    const second = bannerOf(sdk, "banner-2", []);
-    const lower = fakeSlot(600);
-    const upper = fakeSlot(80);
-    first.attach(lower.slot);
-    await tick();
-    second.attach(upper.slot);
-    await tick();
-    upper.set({ visible: false });
-    await tick();
-    lower.set({ visible: false });
-    await tick();
-    upper.set({ visible: true });
-    await tick();
-    await second.dispose();
-    await tick();
-    expect(bannerCalls(plugin)).toEqual([
-      "showBanner banner-1 @600",
-      "removeBanner",
-      "showBanner banner-2 @80",
-      "removeBanner",
-      "showBanner banner-1 @600",
-      "hideBanner",
-      "removeBanner",
-      "showBanner banner-2 @80",
-      "removeBanner",
-    ]);
-  });
-
-  it("a banner in two slots is shown in the newer one while it is visible", async () => {
-    const { plugin, sdk } = started();
-    const banner = bannerOf(sdk, "banner-1", []);
-    const covered = fakeSlot(50);
-    const top = fakeSlot(300);
-    banner.attach(covered.slot);
-    banner.attach(top.slot);
-    await tick();
-    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @300"]);
-  });
-
-  it.each<[string, (plugin: FakeAdmobPlugin) => void]>([
-    ["a banner the plugin reports unfilled", (p) => (p.bannerFills = () => false)],
-    ["a show of the banner the plugin rejects", (p) => p.rejecting.set("showBanner", PLUGIN_NO_FILL)],
-  ])("%s: one failure to load, the banner removed, the slot not asked again", async (_name, breakPlugin) => {
-    const { plugin, sdk } = started();
-    breakPlugin(plugin);
-    const heard: Heard = [];
-    const banner = bannerOf(sdk, "banner-1", heard);
-    await banner.load();
-    const place = fakeSlot(100);
-    banner.attach(place.slot);
-    await tick();
-    place.set({ top: 120 });
-    place.set({ visible: false });
-    place.set({ visible: true });
-    await tick();
-    expect(heard).toEqual([
-      ["onAdLoaded", "banner-1"],
-      ["onAdFailedToLoad", "banner-1", expect.objectContaining({ code: 3 })],
-    ]);
-    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100", "removeBanner"]);
-  });
-
-  it("a unit that failed to fill fails its next loads at once for a while, then is asked again", async () => {
-    const { plugin, sdk } = started();
-    plugin.bannerFills = () => false;
-    const heard: Heard = [];
-    const first = bannerOf(sdk, "banner-1", heard);
-    first.attach(fakeSlot(100).slot);
-    await tick();
-    heard.length = 0;
-
-    await bannerOf(sdk, "banner-1", heard).load();
-    await bannerOf(sdk, "banner-2", heard).load();
-    await tick();
-    expect(heard).toEqual([
-      ["onAdFailedToLoad", "banner-1", PLUGIN_NO_FILL],
-      ["onAdLoaded", "banner-2"],
-    ]);
-
-    heard.length = 0;
-    await vi.advanceTimersByTimeAsync(FAILED_BANNER_REST_MS);
-    await bannerOf(sdk, "banner-1", heard).load();
-    await tick();
-    expect(heard).toEqual([["onAdLoaded", "banner-1"]]);
-  });
-
-  it("a disposed banner leaves the screen, fails a later load and is placed in no slot", async () => {
-    const { plugin, sdk } = started();
-    const heard: Heard = [];
-    const banner = bannerOf(sdk, "banner-1", heard);
-    const place = fakeSlot(100);
-    banner.attach(place.slot);
-    await tick();
-    await banner.dispose();
-    await banner.load();
-    banner.attach(fakeSlot(200).slot);
-    await tick();
-    expect(heard).toEqual([["onAdFailedToLoad", "banner-1", NATIVE_ADMOB_ERRORS.disposed]]);
-    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100", "removeBanner"]);
-  });
-
-  it("reports a banner the plugin could not hide, and keeps following the slot", async () => {
-    const { plugin, sdk, reported } = started();
-    const failure = new Error("no banner view");
-    plugin.rejecting.set("hideBanner", failure);
-    const banner = bannerOf(sdk, "banner-1", []);
-    const place = fakeSlot(100);
-    banner.attach(place.slot);
-    await tick();
-    place.set({ visible: false });
-    await tick();
-    place.set({ visible: true });
-    await tick();
-    expect(reported).toEqual([failure]);
-    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100", "hideBanner", "resumeBanner"]);
-  });
-
-  it("refuses a banner size the plugin has not", () => {
-    const { sdk } = started();
-    expect(() =>
-      sdk.createBanner({
-        adUnitId: "b",
-        size: { width: 321, height: 50 },
-        request: TEST_SETTINGS.NPA,
-        listener: { onAdLoaded() {}, onAdFailedToLoad() {} },
-      }),
-    ).toThrow("AdMob has no banner of 321x50");
-  });
-
-  it("registers the banner's listeners once", async () => {
-    const { plugin, sdk } = started();
-    const place = fakeSlot(100);
-    bannerOf(sdk, "banner-1", []).attach(place.slot);
-    await tick();
-    place.set({ top: 10 });
-    await tick();
-    expect(plugin.listenerCount(BannerAdPluginEvents.Loaded)).toBe(1);
-    expect(plugin.listenerCount(BannerAdPluginEvents.FailedToLoad)).toBe(1);
-  });
-});
-
 describe("the native AdMob binding: the app's pause and resume", () => {
-  it("hides the shown banner on pause and resumes it on resume, once however often it is told", async () => {
-    const { plugin, sdk } = started();
-    const place = fakeSlot(100);
-    bannerOf(sdk, "banner-1", []).attach(place.slot);
-    await tick();
-    sdk.onPause();
-    sdk.onPause();
-    await tick();
-    sdk.onResume();
-    sdk.onResume();
-    await tick();
-    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100", "hideBanner", "resumeBanner"]);
-  });
-
-  it("resuming without a pause asks nothing", async () => {
-    const { plugin, sdk } = started();
-    const place = fakeSlot(100);
-    bannerOf(sdk, "banner-1", []).attach(place.slot);
-    await tick();
-    sdk.onResume();
-    await tick();
-    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100"]);
-  });
-
-  it("sends no banner request while paused: a slot that becomes the owner waits for the resume", async () => {
-    const { plugin, sdk } = started();
-    sdk.onPause();
-    const place = fakeSlot(100);
-    bannerOf(sdk, "banner-1", []).attach(place.slot);
-    await tick();
-    place.set({ top: 150 });
-    await tick();
-    expect(bannerCalls(plugin)).toEqual([]);
-    sdk.onResume();
-    await tick();
-    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @150"]);
-  });
-
-  it("on resume shows the owner of the moment: a newer slot's request, not the banner shown before", async () => {
-    const { plugin, sdk } = started();
-    bannerOf(sdk, "banner-1", []).attach(fakeSlot(100).slot);
-    await tick();
-    sdk.onPause();
-    bannerOf(sdk, "banner-2", []).attach(fakeSlot(300).slot);
-    await tick();
-    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100", "hideBanner"]);
-    sdk.onResume();
-    await tick();
-    expect(bannerCalls(plugin).slice(2)).toEqual(["removeBanner", "showBanner banner-2 @300"]);
-  });
-
-  it("a banner hidden with its slot before the pause stays hidden through the resume", async () => {
-    const { plugin, sdk } = started();
-    const place = fakeSlot(100);
-    bannerOf(sdk, "banner-1", []).attach(place.slot);
-    await tick();
-    place.set({ visible: false });
-    await tick();
-    sdk.onPause();
-    sdk.onResume();
-    await tick();
-    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100", "hideBanner"]);
-    place.set({ visible: true });
-    await tick();
-    expect(bannerCalls(plugin).at(-1)).toBe("resumeBanner");
-  });
-
-  it("removes a banner whose slot goes while paused, and asks nothing on resume", async () => {
-    const { plugin, sdk } = started();
-    const place = fakeSlot(100);
-    bannerOf(sdk, "banner-1", []).attach(place.slot);
-    await tick();
-    sdk.onPause();
-    place.remove();
-    await tick();
-    sdk.onResume();
-    await tick();
-    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100", "hideBanner", "removeBanner"]);
-  });
-
   it("leaves a full-screen ad that is up alone: its events still come, and the plugin is asked nothing", async () => {
     const { plugin, sdk } = started();
     const heard: Heard = [];

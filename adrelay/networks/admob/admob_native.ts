@@ -1,20 +1,21 @@
 /**
- * The AdMob SDK of the store build, over `@capacitor-community/admob`. The plugin differs from the SDK the
- * adapter sees in four ways, each bridged here:
+ * The AdMob SDK of the store build, over `@capacitor-community/admob` 8.1. The plugin differs from the SDK
+ * the adapter sees in four ways, each bridged here:
  *
- * - It keeps ONE prepared interstitial and ONE prepared rewarded ad, and its events name no ad. Each
- *   load makes an ad object; only the newest load's ad can be shown (an older one fails to show, "replaced"),
- *   and the events of a format belong to its newest load and to the ad being shown.
- * - A load's outcome is whichever comes first of the `prepare…` call's answer and the format's Loaded /
- *   FailedToLoad event; a call that throws or rejects is a failure to load (or to show), never a rejection.
- * - It has ONE native banner, which it loads by showing it (`showBanner`), at the top centre of the web view
- *   moved down by a margin. Banners are placed in slots: of all live slots, the most recently attached
- *   visible one owns the native banner; when it is hidden (another page on top, a dialog, scrolled away)
- *   the banner is hidden, or handed to the next most recent visible slot; a slot that moves gets a new
- *   request at its new place (the plugin cannot move a banner). Since a banner cannot load unseen, a
- *   `BannerAd` reports itself loaded when asked, and its real request goes out once it is placed; a unit
- *   that failed to fill fails its next loads at once for a while, so a slot that never fills is not
- *   re-requested in a loop.
+ * - It keeps ONE prepared interstitial and ONE prepared rewarded ad per ad unit (a newer load of the unit
+ *   replaces the older one), and each prepare answers its own call; its events name a unit at most. Each
+ *   load makes an ad object, and a show names its unit, so the ad shown is always its own unit's (an
+ *   older ad of a unit fails to show, "replaced"). The load events only hasten an outcome: Loaded settles
+ *   a load of the unit it names, FailedToLoad only a load that is open alone.
+ * - A call that throws or rejects is a failure to load (or to show), never a rejection.
+ * - It has ONE native banner, loaded by showing it (`showBanner`) at the top centre of the web view moved
+ *   down by a margin, plus the window's top inset on Android 15 and later (its insets listener). The most
+ *   recently attached visible slot owns it, with one request at the margin that puts it on the slot's top.
+ *   The plugin cannot move a banner, so a slot that moves (scroll, rotation, insets) hides it and asks for
+ *   nothing; back in place, it is resumed. A new request goes out only for a new owner or a new banner.
+ *   Banner calls run one after another with a time limit, and no show is sent while the plugin may still
+ *   hold the old view (admob_banner_view.ts). A unit that failed to fill fails its next loads at once for
+ *   a while, so a slot that never fills is not re-requested in a loop.
  * - Its callbacks may come at any time; every one is delivered here on a later turn of the event loop.
  *
  * The request configuration (child-directed treatment, under the age of consent, maximum content rating,
@@ -28,24 +29,27 @@ import {
   type AdMobInitializationOptions,
   type AdMobPlugin,
   type AdMobRewardItem,
-  BannerAdPluginEvents,
-  BannerAdPosition,
-  BannerAdSize,
   InterstitialAdPluginEvents,
   MaxAdContentRating,
   RewardAdPluginEvents,
 } from "@capacitor-community/admob";
-import { type BannerClaim, NativeBannerClaims } from "../../sdk/banner/banner_claims_native";
-import type { BannerSlot } from "../../sdk/banner/banner_slot";
 import { calling, later } from "../../sdk/native/bridge_native";
+import {
+  BANNER_CALL_LIMIT_MS,
+  BANNER_PLACE_TOLERANCE_PX,
+  FAILED_BANNER_REST_MS,
+  NativeBannerAd,
+  NativeBannerView,
+  NO_INSETS,
+  pluginSize,
+  type WindowInsets,
+} from "./admob_banner_view";
+import { asAdError, NATIVE_ADMOB_ERRORS } from "./admob_errors";
 import type {
   AdContentRating,
   AdError,
   AdmobSdk,
   AdRequest,
-  AdSize,
-  BannerAd,
-  BannerAdListener,
   FullScreenContentCallback,
   InterstitialAd,
   LoadCallback,
@@ -72,25 +76,18 @@ export type NativeAdmobPlugin = Pick<
 interface NativeAdmobOptions {
   /** Where failures go that no ad callback can carry (a failed start, a banner the plugin could not hide). */
   report(error: unknown): void;
+  /** The window's insets, which place the banner; without them, none (a web view below the status bar). */
+  insets?: WindowInsets;
 }
 
-export const NATIVE_ADMOB_ERRORS = {
-  alreadyUsed: { code: 0, message: "The ad has already been used." },
-  disposed: { code: 0, message: "The ad has been disposed." },
-  replaced: { code: 0, message: "A newer ad of its format has replaced it in the plugin." },
-} as const satisfies Record<string, AdError>;
-
-/** How long a banner unit that failed to fill is not asked again. */
-export const FAILED_BANNER_REST_MS = 60_000;
-
-/** The plugin's banner sizes, by the size the adapter asks for. */
-const BANNER_SIZES: [AdSize, BannerAdSize][] = [
-  [{ width: 320, height: 50 }, BannerAdSize.BANNER],
-  [{ width: 320, height: 100 }, BannerAdSize.LARGE_BANNER],
-  [{ width: 468, height: 60 }, BannerAdSize.FULL_BANNER],
-  [{ width: 300, height: 250 }, BannerAdSize.MEDIUM_RECTANGLE],
-  [{ width: 728, height: 90 }, BannerAdSize.LEADERBOARD],
-];
+export {
+  asAdError,
+  BANNER_CALL_LIMIT_MS,
+  BANNER_PLACE_TOLERANCE_PX,
+  FAILED_BANNER_REST_MS,
+  NATIVE_ADMOB_ERRORS,
+  type WindowInsets,
+};
 
 /** The plugin's content ratings, by the audience's. */
 const CONTENT_RATINGS: Record<AdContentRating, MaxAdContentRating> = {
@@ -117,20 +114,6 @@ function initializationOptions(configuration: RequestConfiguration): AdMobInitia
 /** The plugin's `npa`: only a request that plainly allows personalised ads gets them. */
 function npaOf(request: AdRequest): boolean {
   return request.nonPersonalizedAds !== false;
-}
-
-/** The plugin's events carry `{ code, message }`; a rejected call carries a Capacitor error (code a string). */
-export function asAdError(error: unknown): AdError {
-  const fields = (typeof error === "object" && error !== null ? error : {}) as {
-    code?: unknown;
-    message?: unknown;
-  };
-  const code =
-    typeof fields.code === "string" && fields.code.trim() !== "" ? Number(fields.code) : fields.code;
-  return {
-    code: typeof code === "number" && Number.isInteger(code) ? code : 0,
-    message: typeof fields.message === "string" ? fields.message : String(error),
-  };
 }
 
 interface FullScreenHandlers {
@@ -197,18 +180,28 @@ class NativeRewardedAd extends NativeFullScreenAd<RewardedAd> implements Rewarde
   }
 }
 
-/** One full-screen format of the plugin: its one prepared ad, the ad it shows, and its events. */
+/**
+ * The plugin's show answers "not prepared" with this code and also fires FailedToLoad with it
+ * (AdInterstitialExecutor.java, AdRewardExecutor.java): it is no load's outcome.
+ */
+const SHOW_FOUND_NO_AD = -1;
+
+/**
+ * One full-screen format of the plugin: the ad it holds of each unit, the ad it shows, and its events. The
+ * plugin keeps one prepared ad per unit (the last of its loads to finish) and shows the unit it is told;
+ * each prepare answers its own call, while its events name a unit at most.
+ */
 class FullScreenFormat<A> {
   private listening: Promise<unknown> | null = null;
-  private newest: Load<A> | null = null;
-  private prepared: NativeFullScreenAd<A> | null = null;
+  private readonly pending = new Set<Load<A>>();
+  private readonly prepared = new Map<string, NativeFullScreenAd<A>>();
   private showing: NativeFullScreenAd<A> | null = null;
 
   constructor(
     private readonly ops: {
       listen(handlers: FullScreenHandlers): Promise<unknown>[];
       prepare(adUnitId: string, npa: boolean): Promise<unknown>;
-      present(): Promise<unknown>;
+      present(adUnitId: string): Promise<unknown>;
       make(adUnitId: string, format: FullScreenFormat<A>): NativeFullScreenAd<A>;
     },
   ) {}
@@ -216,7 +209,7 @@ class FullScreenFormat<A> {
   async load(adUnitId: string, request: AdRequest, callback: LoadCallback<A>): Promise<void> {
     const npa = npaOf(request);
     const load: Load<A> = { adUnitId, callback, settled: false };
-    this.newest = load;
+    this.pending.add(load);
     try {
       await this.listen();
     } catch (error) {
@@ -235,7 +228,7 @@ class FullScreenFormat<A> {
         ? NATIVE_ADMOB_ERRORS.disposed
         : ad.state === "shown"
           ? NATIVE_ADMOB_ERRORS.alreadyUsed
-          : this.prepared !== ad
+          : this.prepared.get(ad.adUnitId) !== ad
             ? NATIVE_ADMOB_ERRORS.replaced
             : null;
     if (refused) {
@@ -244,15 +237,18 @@ class FullScreenFormat<A> {
       return;
     }
     ad.state = "shown";
-    this.prepared = null;
+    this.prepared.delete(ad.adUnitId);
     this.showing = ad;
-    calling(() => this.ops.present()).catch((error: unknown) => this.showFailed(ad, asAdError(error)));
+    // Named, so that the plugin shows this unit's ad and not the one whose load finished last.
+    calling(() => this.ops.present(ad.adUnitId)).catch((error: unknown) =>
+      this.showFailed(ad, asAdError(error)),
+    );
   }
 
   dispose(ad: NativeFullScreenAd<A>): void {
     ad.state = "disposed";
     // The plugin's prepared ad is forgotten; a native ad on screen stays until the user closes it, unheard.
-    if (this.prepared === ad) this.prepared = null;
+    if (this.prepared.get(ad.adUnitId) === ad) this.prepared.delete(ad.adUnitId);
     if (this.showing === ad) this.showing = null;
   }
 
@@ -261,7 +257,7 @@ class FullScreenFormat<A> {
       const listening = Promise.all(
         this.ops.listen({
           loaded: (info) => this.loadedEvent(info),
-          failedToLoad: (error) => this.newest && this.failed(this.newest, asAdError(error)),
+          failedToLoad: (error) => this.failedEvent(asAdError(error)),
           showed: () => {
             const ad = this.showing;
             if (ad && !ad.ended)
@@ -293,28 +289,38 @@ class FullScreenFormat<A> {
     return this.listening;
   }
 
-  /** The event names its unit: an older load's late answer does not settle the newest load. */
+  /** The event names its unit: it settles the oldest open load of that unit, and no other. */
   private loadedEvent(info: AdLoadInfo): void {
-    if (this.newest && info?.adUnitId === this.newest.adUnitId) this.loaded(this.newest);
+    const load = [...this.pending].find((open) => open.adUnitId === info?.adUnitId);
+    if (load) this.loaded(load);
+  }
+
+  /** The event names no unit: it settles a load only when one load alone is open; the others' calls answer. */
+  private failedEvent(error: AdError): void {
+    if (error.code === SHOW_FOUND_NO_AD || this.pending.size !== 1) return;
+    const [load] = this.pending;
+    if (load) this.failed(load, error);
   }
 
   private loaded(load: Load<A>): void {
     if (load.settled) return;
-    if (load !== this.newest) {
-      this.failed(load, NATIVE_ADMOB_ERRORS.replaced);
-      return;
-    }
-    load.settled = true;
+    this.settle(load);
     const ad = this.ops.make(load.adUnitId, this);
-    this.prepared = ad;
+    // The plugin keeps one ad per unit: an older ad of this unit is gone from it.
+    this.prepared.set(load.adUnitId, ad);
     later(() => load.callback.onAdLoaded(ad as A));
   }
 
   private failed(load: Load<A>, error: AdError): void {
     if (load.settled) return;
-    load.settled = true;
+    this.settle(load);
     const copy = { ...error };
     later(() => load.callback.onAdFailedToLoad(copy));
+  }
+
+  private settle(load: Load<A>): void {
+    load.settled = true;
+    this.pending.delete(load);
   }
 
   private showFailed(ad: NativeFullScreenAd<A>, error: AdError): void {
@@ -333,199 +339,6 @@ class FullScreenFormat<A> {
   }
 }
 
-/** A slot showing a banner unit; `failed` when the unit's request failed to fill. */
-type Placement = BannerClaim<NativeBannerAd>;
-
-/** The plugin's one native banner, shared by every slot: see the owner rule at the top of this file. */
-class NativeBannerView {
-  private readonly placements = new NativeBannerClaims<NativeBannerAd>({
-    sync: () => this.sync(),
-    dropped: (placement) => {
-      if (this.shown?.placement === placement) this.removeNative();
-    },
-    usable: (banner) => !banner.disposed,
-  });
-  private shown: { placement: Placement; margin: number; request: number } | null = null;
-  private hidden = false;
-  /** The app is in the background: the banner is hidden and no banner request goes out. */
-  private paused = false;
-  private requests = 0;
-  private queue: Promise<void> = Promise.resolve();
-  private listening: Promise<unknown> | null = null;
-  private readonly failures = new Map<string, { error: AdError; at: number }>();
-
-  constructor(
-    private readonly plugin: NativeAdmobPlugin,
-    private readonly report: (error: unknown) => void,
-  ) {}
-
-  /** The unit's recent failure to fill, if it failed less than `FAILED_BANNER_REST_MS` ago. */
-  recentFailure(adUnitId: string): AdError | null {
-    const failure = this.failures.get(adUnitId);
-    if (!failure) return null;
-    if (Date.now() - failure.at < FAILED_BANNER_REST_MS) return { ...failure.error };
-    this.failures.delete(adUnitId);
-    return null;
-  }
-
-  attach(banner: NativeBannerAd, slot: BannerSlot): void {
-    if (slot.removed || banner.disposed) return;
-    this.placements.add(banner, slot);
-  }
-
-  pause(): void {
-    if (this.paused) return;
-    this.paused = true;
-    if (this.shown && !this.hidden) {
-      this.hidden = true;
-      this.call(() => this.plugin.hideBanner());
-    }
-  }
-
-  /** The owner of the moment is shown again: its banner resumed, or its waiting request sent. */
-  resume(): void {
-    if (!this.paused) return;
-    this.paused = false;
-    this.placements.schedule();
-  }
-
-  dispose(banner: NativeBannerAd): void {
-    this.placements.drop((placement) => placement.banner === banner);
-  }
-
-  private sync(): void {
-    // Slots keep changing in the background; the banner follows them on resume. A banner that goes away
-    // is still removed meanwhile (`drop`), which asks the plugin for nothing new.
-    if (this.paused) return;
-    const owner = this.placements.owner();
-    if (!owner) {
-      if (this.shown && !this.hidden) {
-        this.hidden = true;
-        this.call(() => this.plugin.hideBanner());
-      }
-      return;
-    }
-    const margin = Math.max(0, Math.round(owner.slot.rect().top));
-    if (this.shown?.placement === owner && this.shown.margin === margin) {
-      if (this.hidden) {
-        this.hidden = false;
-        this.call(() => this.plugin.resumeBanner());
-      }
-      return;
-    }
-    if (this.shown) this.removeNative();
-    const request = ++this.requests;
-    this.shown = { placement: owner, margin, request };
-    this.hidden = false;
-    const { adUnitId, size, npa } = owner.banner;
-    this.call(
-      async () => {
-        await this.listen();
-        await this.plugin.showBanner({
-          adId: adUnitId,
-          adSize: pluginSize(size),
-          position: BannerAdPosition.TOP_CENTER,
-          margin,
-          npa,
-        });
-      },
-      (error) => this.failedToFill(request, asAdError(error)),
-    );
-  }
-
-  private removeNative(): void {
-    this.shown = null;
-    this.hidden = false;
-    this.call(() => this.plugin.removeBanner());
-  }
-
-  private failedToFill(request: number | undefined, error: AdError): void {
-    const shown = this.shown;
-    if (!shown || shown.request !== request) return;
-    const { placement } = shown;
-    placement.failed = true;
-    this.failures.set(placement.banner.adUnitId, { error, at: Date.now() });
-    this.removeNative();
-    later(() => placement.banner.failedToLoad(error));
-    this.placements.schedule();
-  }
-
-  private listen(): Promise<unknown> {
-    if (!this.listening) {
-      const listening = Promise.all([
-        this.plugin.addListener(BannerAdPluginEvents.Loaded, () => {
-          if (this.shown) this.failures.delete(this.shown.placement.banner.adUnitId);
-        }),
-        this.plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
-          this.failedToFill(this.shown?.request, asAdError(error)),
-        ),
-      ]);
-      this.listening = listening;
-      listening.catch(() => {
-        if (this.listening === listening) this.listening = null;
-      });
-    }
-    return this.listening;
-  }
-
-  /** The plugin's banner calls, one after another in the order asked. */
-  private call(operation: () => Promise<unknown>, failed: (error: unknown) => void = this.report): void {
-    this.queue = this.queue.then(operation).then(
-      () => {},
-      (error: unknown) => failed(error),
-    );
-  }
-}
-
-function pluginSize(size: AdSize): BannerAdSize {
-  const match = BANNER_SIZES.find(([known]) => known.width === size.width && known.height === size.height);
-  if (!match) throw new Error(`AdMob has no banner of ${size.width}x${size.height}`);
-  return match[1];
-}
-
-class NativeBannerAd implements BannerAd {
-  disposed = false;
-
-  constructor(
-    readonly adUnitId: string,
-    readonly size: AdSize,
-    /** The request given when the banner was made: every show of it asks for the same. */
-    readonly npa: boolean,
-    private readonly listener: BannerAdListener,
-    private readonly view: NativeBannerView,
-  ) {}
-
-  /** Ready to be placed; the request goes out when a visible slot shows it (the plugin loads by showing). */
-  load(): Promise<void> {
-    const failure = this.disposed
-      ? { ...NATIVE_ADMOB_ERRORS.disposed }
-      : this.view.recentFailure(this.adUnitId);
-    later(() => {
-      if (failure) this.listener.onAdFailedToLoad(this, failure);
-      else if (!this.disposed) this.listener.onAdLoaded(this);
-    });
-    return Promise.resolve();
-  }
-
-  attach(slot: BannerSlot): void {
-    this.view.attach(this, slot);
-  }
-
-  dispose(): Promise<void> {
-    this.disposed = true;
-    this.view.dispose(this);
-    return Promise.resolve();
-  }
-
-  failedToLoad(error: AdError): void {
-    if (!this.disposed) this.listener.onAdFailedToLoad(this, error);
-  }
-
-  toString(): string {
-    return `BannerAd(${this.adUnitId})`;
-  }
-}
-
 /** The AdMob SDK over the plugin's `AdMob` object. */
 export function nativeAdmob(plugin: NativeAdmobPlugin, options: NativeAdmobOptions): AdmobSdk {
   const interstitials = new FullScreenFormat<InterstitialAd>({
@@ -537,7 +350,7 @@ export function nativeAdmob(plugin: NativeAdmobPlugin, options: NativeAdmobOptio
       plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => on.dismissed()),
     ],
     prepare: (adId, npa) => plugin.prepareInterstitial({ adId, npa }),
-    present: () => plugin.showInterstitial(),
+    present: (adId) => plugin.showInterstitial({ adId }),
     make: (adUnitId, format) => new NativeInterstitialAd(adUnitId, format),
   });
   const rewarded = new FullScreenFormat<RewardedAd>({
@@ -551,10 +364,10 @@ export function nativeAdmob(plugin: NativeAdmobPlugin, options: NativeAdmobOptio
     ],
     prepare: (adId, npa) => plugin.prepareRewardVideoAd({ adId, npa, immersiveMode: true }),
     // The reward comes as its own event; what the show answers is not read.
-    present: () => plugin.showRewardVideoAd(),
+    present: (adId) => plugin.showRewardVideoAd({ adId }),
     make: (adUnitId, format) => new NativeRewardedAd(adUnitId, format),
   });
-  const banners = new NativeBannerView(plugin, options.report);
+  const banners = new NativeBannerView(plugin, options.report, options.insets ?? NO_INSETS);
   return {
     async initialize(configuration) {
       // A start that fails is reported, not thrown: the other networks still start, and loads fail alone.
