@@ -13,7 +13,7 @@ import { bindBackButton } from "./back_button";
 import { nativeLauncher } from "./launcher";
 import { bindAppLifecycle } from "./lifecycle";
 import { nativeOrientation } from "./orientation";
-import { nativePush } from "./push";
+import { nativePush, oneSignalOf } from "./push";
 import { nativeShareSheet } from "./share";
 import { chooseStoreAds, STORE_ADS } from "./store_ads";
 
@@ -22,7 +22,7 @@ export async function installNativeBindings(): Promise<void> {
   setShareSheet(nativeShareSheet(Share));
   setLauncher(nativeLauncher(AppLauncher));
   setOrientation(nativeOrientation(ScreenOrientation, StatusBar));
-  setPush(nativePush(OneSignal));
+  setPush(nativePush(oneSignalOf(OneSignal)));
   await bindBackButton(App);
   await bindAppLifecycle(App);
   await chooseStoreAds(STORE_ADS);

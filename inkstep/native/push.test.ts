@@ -1,8 +1,9 @@
+import { createRequire } from "node:module";
 import type { NotificationClickEvent, OSNotification } from "onesignal-cordova-plugin";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { initOneSignall } from "../pages/pageloding";
 import { BrowserPush, setPush } from "../toolkit/push";
-import { nativePush, type OneSignalSdk } from "./push";
+import { nativePush, type OneSignalSdk, oneSignalOf } from "./push";
 
 function fakeOneSignal(permission = true) {
   const started: string[] = [];
@@ -82,5 +83,30 @@ describe("push through OneSignal's plugin", () => {
     expect(fake.started).toHaveLength(1);
     expect(fake.clickListeners.size).toBe(1);
     expect(fake.permissionAsks).toHaveLength(2);
+  });
+});
+
+describe("the plugin's module as the bundler hands it over", () => {
+  const { sdk } = fakeOneSignal();
+  it.each([
+    ["the SDK itself", sdk],
+    ["CommonJS exports with the SDK as default", { __esModule: true, default: sdk }],
+  ])("finds the SDK in %s", (_shape, imported) => {
+    expect(oneSignalOf(imported)).toBe(sdk);
+  });
+
+  it("finds the SDK in the plugin's own CommonJS build", () => {
+    const exports: unknown = createRequire(import.meta.url)("onesignal-cordova-plugin");
+    const found = oneSignalOf(exports);
+    expect(typeof found.initialize).toBe("function");
+    expect(found).toBe((exports as { default: unknown }).default);
+  });
+
+  it.each([
+    ["nothing", undefined],
+    ["an exports object without the SDK", { LogLevel: {} }],
+    ["a default that is no SDK", { default: { initialize: "no" } }],
+  ])("refuses %s", (_shape, imported) => {
+    expect(() => oneSignalOf(imported)).toThrow("holds no OneSignal SDK");
   });
 });

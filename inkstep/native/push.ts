@@ -10,6 +10,23 @@ export type OneSignalSdk = Pick<OneSignalPlugin, "initialize"> & {
 };
 
 /**
+ * The SDK object of the plugin's module as the bundler hands it over. The plugin ships CommonJS in a package
+ * marked as ES modules, so a default import may be its whole `exports` (SDK under `default`) rather than
+ * the SDK itself; a module that holds neither fails here, not at the first push call.
+ */
+export function oneSignalOf(imported: unknown): OneSignalSdk {
+  const isSdk = (value: unknown): value is OneSignalSdk =>
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as { initialize?: unknown }).initialize === "function" &&
+    typeof (value as { Notifications?: unknown }).Notifications === "object";
+  if (isSdk(imported)) return imported;
+  const inner = (imported as { default?: unknown } | null)?.default;
+  if (isSdk(inner)) return inner;
+  throw new Error("onesignal-cordova-plugin's module holds no OneSignal SDK");
+}
+
+/**
  * OneSignal through its Cordova plugin. Every start-up run (a retry too) sets the app id and the handler
  * again: the SDK starts once per app id, and a new handler takes the place of the one before.
  */
