@@ -77,7 +77,8 @@ export const START_LIMIT_MS = 10_000;
  * The plugin lays its banner out full width at the very edge of the window, with no offset
  * (`positionAdView` in AppLovinMAX.java), and the page is drawn under the status bar: at the top the
  * banner would cover the status bar and the page's header. The bottom edge has no fixed part of the app;
- * on Android 15 and later the banner lies there over the navigation bar's strip, as nothing can move it.
+ * where Capacitor's SystemBars leaves the window edge to edge (Android 15 and later, WebView 140 and
+ * later) the banner lies there over the navigation bar's strip, as nothing can move it.
  */
 const BANNER_POSITION: MaxAdViewPosition = "bottom_center";
 
