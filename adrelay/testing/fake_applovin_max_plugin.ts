@@ -8,6 +8,22 @@ import type {
 
 type Method = Exclude<keyof AppLovinMaxPlugin, "VERSION" | "AdFormat" | "AdViewPosition">;
 
+/** One banner view of the plugin, as `AppLovinMAX.java` keeps it per ad unit. */
+export interface FakeMaxAdView {
+  position: MaxAdViewPosition;
+  visible: boolean;
+  /** The ad requests made for it (`adView.loadAd()`). */
+  loads: number;
+}
+
+/** A rectangle of the plugin's window, in dp (CSS pixels). */
+export interface FakeWindowRect {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
 /**
  * AppLovin's `window.applovin` for unit tests, typed by the declaration of the plugin's JavaScript. It
  * records every call and answers nothing by itself, as the plugin does: the test fires the plugin's window
@@ -15,6 +31,16 @@ type Method = Exclude<keyof AppLovinMaxPlugin, "VERSION" | "AdFormat" | "AdViewP
  * fields copied onto the event. Readiness is what the plugin's own listeners would remember of those events.
  * The privacy flags are remembered as the plugin's JavaScript does, and the SDK reads them once, at its start
  * (`readAtStart`): a flag set after the start does not reach it.
+ *
+ * The native side's rules that the binding depends on are played as `AppLovinMAX.java` has them:
+ * - `setTestDeviceAdvertisingIds` keeps as many ids as it is given, each one the first (its loop reads
+ *   index 0 every time).
+ * - Banner views: `createBanner` makes the unit's view (hidden) at its position and requests an ad, and
+ *   on a unit that has one already hides it and requests again without moving it; `showBanner` before the
+ *   view exists shows it once created; `showBanner` and `hideBanner` request nothing (they resume and stop
+ *   the SDK's own refresh); `destroyBanner` removes the view.
+ * - A view is laid out full width at the top or bottom edge of the window (`positionAdView`), with no
+ *   offset: `adViewRect` says where a shown one lies.
  */
 export class FakeApplovinMaxPlugin implements AppLovinMaxPlugin {
   readonly VERSION = "2.1.0";
@@ -37,6 +63,10 @@ export class FakeApplovinMaxPlugin implements AppLovinMaxPlugin {
   /** Whether a start is answered (the plugin answers only a start that succeeds). */
   answersStart = true;
   tablet = false;
+  /** The window the plugin lays its views out in, in dp: edge to edge, as the shell draws the page. */
+  window = { width: 412, height: 915 };
+  readonly adViews = new Map<string, FakeMaxAdView>();
+  private readonly showAfterCreate = new Set<string>();
   /** The privacy flags as the SDK read them when it started; null before a start. */
   readAtStart: { hasUserConsent: boolean | null; doNotSell: boolean | null; testDeviceIds: string[] } | null =
     null;
@@ -117,27 +147,49 @@ export class FakeApplovinMaxPlugin implements AppLovinMaxPlugin {
 
   setTestDeviceAdvertisingIds(advertisingIds: string[]): void {
     this.call("setTestDeviceAdvertisingIds", advertisingIds);
-    this.testDeviceIds = [...advertisingIds];
+    this.testDeviceIds = advertisingIds.map(() => String(advertisingIds[0]));
   }
 
   createBanner(adUnitId: string, bannerPosition: MaxAdViewPosition): void {
     this.call("createBanner", adUnitId, bannerPosition);
-  }
-
-  updateBannerPosition(adUnitId: string, bannerPosition: MaxAdViewPosition): void {
-    this.call("updateBannerPosition", adUnitId, bannerPosition);
+    const view = this.adViews.get(adUnitId) ?? { position: bannerPosition, visible: false, loads: 0 };
+    this.adViews.set(adUnitId, view);
+    view.visible = false;
+    view.loads += 1;
+    if (this.showAfterCreate.delete(adUnitId)) view.visible = true;
   }
 
   showBanner(adUnitId: string): void {
     this.call("showBanner", adUnitId);
+    const view = this.adViews.get(adUnitId);
+    if (view) view.visible = true;
+    else this.showAfterCreate.add(adUnitId);
   }
 
   hideBanner(adUnitId: string): void {
     this.call("hideBanner", adUnitId);
+    this.showAfterCreate.delete(adUnitId);
+    const view = this.adViews.get(adUnitId);
+    if (view) view.visible = false;
   }
 
   destroyBanner(adUnitId: string): void {
     this.call("destroyBanner", adUnitId);
+    this.adViews.delete(adUnitId);
+  }
+
+  /**
+   * Where the unit's banner lies in the window while shown, else null. Only the full-width edge places are
+   * played; a tablet's banner is the 90 dp leader.
+   */
+  adViewRect(adUnitId: string): FakeWindowRect | null {
+    const view = this.adViews.get(adUnitId);
+    if (!view?.visible) return null;
+    if (view.position !== "top_center" && view.position !== "bottom_center")
+      throw new Error(`the fake does not lay out ${view.position}`);
+    const height = this.tablet ? 90 : 50;
+    const top = view.position === "top_center" ? 0 : this.window.height - height;
+    return { top, bottom: top + height, left: 0, right: this.window.width };
   }
 
   loadInterstitial(adUnitId: string): void {

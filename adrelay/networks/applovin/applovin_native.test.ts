@@ -34,7 +34,6 @@ function started({
     events,
     sdkKey,
     report: (error) => reported.push(error),
-    viewportHeight: () => 900,
   });
   return { plugin, sdk, reported };
 }
@@ -318,6 +317,26 @@ describe("the native AppLovin MAX binding: the privacy flags", () => {
     expect(handed).not.toBe(ids);
   });
 
+  it.each<[string, string[], string[], string[]]>([
+    ["no test device", [], [], []],
+    ["one test device", ["gaid-1"], ["gaid-1"], []],
+    ["the same device twice", ["gaid-1", "gaid-1"], ["gaid-1"], []],
+    ["three test devices", ["gaid-1", "gaid-2", "gaid-3"], ["gaid-1"], ["gaid-2", "gaid-3"]],
+  ])(
+    "with %s, every id the plugin can pass reaches the SDK, and each it cannot is reported",
+    async (_name, ids, atStart, dropped) => {
+      const { plugin, sdk, reported } = started();
+      await sdk.initialize("k", { ...PRIVACY, testDeviceAdvertisingIds: ids });
+      expect(plugin?.readAtStart?.testDeviceIds).toEqual(atStart);
+      expect(plugin?.named("initialize")).toEqual([["k"]]);
+      if (dropped.length === 0) expect(reported).toEqual([]);
+      else {
+        expect(reported).toHaveLength(1);
+        for (const id of dropped) expect(String(reported[0])).toContain(id);
+      }
+    },
+  );
+
   it("flags that are no plain booleans (an untyped caller) give no consent and forbid selling", async () => {
     const { plugin, sdk } = started();
     const odd = { hasUserConsent: "yes", doNotSell: undefined, testDeviceAdvertisingIds: [] };
@@ -378,7 +397,7 @@ describe("the plugin's error codes as SDK errors", () => {
   });
 });
 
-const BANNER_METHODS = ["createBanner", "updateBannerPosition", "showBanner", "hideBanner", "destroyBanner"];
+const BANNER_METHODS = ["createBanner", "showBanner", "hideBanner", "destroyBanner"];
 
 function bannerCalls(plugin: FakeApplovinMaxPlugin | null): string[] {
   return (plugin?.calls ?? [])
@@ -391,7 +410,7 @@ function viewOf(sdk: Sdk, unit: string, heard: Heard) {
 }
 
 describe("the native AppLovin MAX binding: the plugin's banner in the slots", () => {
-  it("is shown at the slot's edge, hidden while the slot cannot be seen, shown again, moved, destroyed with the slot", async () => {
+  it("is shown at the bottom edge, hidden while the slot cannot be seen, shown again, not moved with the slot, destroyed with it", async () => {
     const { plugin, sdk } = started();
     const view = viewOf(sdk, "b1", []);
     expect(view.size).toEqual(BANNER_FORMAT.phoneSize);
@@ -410,11 +429,10 @@ describe("the native AppLovin MAX binding: the plugin's banner in the slots", ()
     place.remove();
     await tick();
     expect(bannerCalls(plugin)).toEqual([
-      "createBanner b1 top_center",
+      "createBanner b1 bottom_center",
       "showBanner b1",
       "hideBanner b1",
       "showBanner b1",
-      "updateBannerPosition b1 bottom_center",
       "destroyBanner b1",
     ]);
     expect(place.watchers.size).toBe(0);
@@ -430,7 +448,7 @@ describe("the native AppLovin MAX binding: the plugin's banner in the slots", ()
     await tick();
     newer.remove();
     await tick();
-    expect(bannerCalls(plugin)).toEqual(["createBanner b1 top_center", "showBanner b1"]);
+    expect(bannerCalls(plugin)).toEqual(["createBanner b1 bottom_center", "showBanner b1"]);
     const other = fakeSlot(800);
     viewOf(sdk, "b2", []).attach(other.slot);
     await tick();
@@ -441,7 +459,7 @@ describe("the native AppLovin MAX binding: the plugin's banner in the slots", ()
       "createBanner b2 bottom_center",
       "showBanner b2",
       "destroyBanner b2",
-      "createBanner b1 top_center",
+      "createBanner b1 bottom_center",
       "showBanner b1",
     ]);
   });
@@ -489,7 +507,7 @@ describe("the native AppLovin MAX binding: the plugin's banner in the slots", ()
     await tick();
     await tick();
     expect(heard).toEqual([["loadFailed", "b1", expect.objectContaining({ code: 0 })]]);
-    expect(bannerCalls(plugin)).toEqual(["createBanner b1 top_center"]);
+    expect(bannerCalls(plugin)).toEqual(["createBanner b1 bottom_center"]);
   });
 
   it("reports a banner the plugin could not hide, and keeps following the slot", async () => {
@@ -513,5 +531,63 @@ describe("the native AppLovin MAX binding: the plugin's banner in the slots", ()
     const { sdk } = started({ plugin });
     await sdk.initialize("k", PRIVACY);
     expect(viewOf(sdk, "b1", []).size).toEqual(BANNER_FORMAT.tabletSize);
+  });
+});
+
+/** The status bar (24 dp on most phones) and the app bar under it: what a banner must never lie over. */
+const HEADER_BOTTOM = 24 + 56;
+
+describe("the native AppLovin MAX binding: where the plugin draws its banner", () => {
+  it.each<[string, { window: { width: number; height: number }; slotTop: number; tablet?: boolean }]>([
+    ["the slot right under the status bar", { window: { width: 412, height: 915 }, slotTop: 24 }],
+    ["the slot half scrolled away", { window: { width: 412, height: 915 }, slotTop: -25 }],
+    ["the slot in the lower half", { window: { width: 412, height: 915 }, slotTop: 700 }],
+    ["the phone turned to landscape", { window: { width: 915, height: 412 }, slotTop: 24 }],
+    ["a tablet's leader", { window: { width: 800, height: 1280 }, slotTop: 24, tablet: true }],
+  ])("lies inside the window and off the status bar and app bar with %s", async (_name, setup) => {
+    const plugin = new FakeApplovinMaxPlugin();
+    plugin.window = setup.window;
+    plugin.tablet = setup.tablet === true;
+    const { sdk } = started({ plugin });
+    viewOf(sdk, "b1", []).attach(fakeSlot(setup.slotTop).slot);
+    await tick();
+    const rect = plugin.adViewRect("b1");
+    expect(rect).not.toBeNull();
+    expect(rect?.top).toBeGreaterThanOrEqual(HEADER_BOTTOM);
+    expect(rect?.bottom).toBeLessThanOrEqual(setup.window.height);
+  });
+
+  it("stays in place while its slot scrolls and the phone turns, hidden while the slot is gone, and asks for no new ad", async () => {
+    const { plugin, sdk } = started();
+    if (!plugin) throw new Error("no plugin");
+    const place = fakeSlot(24);
+    viewOf(sdk, "b1", []).attach(place.slot);
+    await tick();
+    const rest = plugin.adViewRect("b1");
+    for (const top of [10, -10, -40]) {
+      place.set({ top });
+      await tick();
+      expect(plugin.adViewRect("b1")).toEqual(rest);
+    }
+    place.set({ top: -60, visible: false });
+    await tick();
+    expect(plugin.adViewRect("b1")).toBeNull();
+    place.set({ top: -40, visible: true });
+    await tick();
+    plugin.window = { width: 915, height: 412 };
+    place.set({ top: 24 });
+    await tick();
+    expect(plugin.adViewRect("b1")).toEqual({ top: 362, bottom: 412, left: 0, right: 915 });
+    plugin.window = { width: 412, height: 915 };
+    place.set({ top: 24 });
+    await tick();
+    expect(plugin.adViewRect("b1")).toEqual(rest);
+    expect(plugin.adViews.get("b1")?.loads).toBe(1);
+    expect(bannerCalls(plugin)).toEqual([
+      "createBanner b1 bottom_center",
+      "showBanner b1",
+      "hideBanner b1",
+      "showBanner b1",
+    ]);
   });
 });

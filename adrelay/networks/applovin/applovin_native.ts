@@ -11,10 +11,11 @@
  *   and show fails on its own.
  * - A show's events (displayed, failed to display, clicked, reward, hidden) are heard only while that show
  *   is open: it ends with the first hidden or failed-to-display event, and earns at most one reward.
- * - It has one banner view per ad unit, at a fixed place of the screen (top or bottom centre: it has no
- *   offset), which loads and refreshes by itself once created. Of all live slots, the most recently
- *   attached visible one owns it: the banner is shown at the edge nearer to that slot, hidden while no slot
- *   can be seen, and destroyed when no slot of its unit is left.
+ * - It has one banner view per ad unit, which loads and refreshes by itself once created. Of all live
+ *   slots, the most recently attached visible one owns it: the banner is shown while that slot can be seen,
+ *   hidden while no slot can, and destroyed when no slot of its unit is left. It always sits at the bottom
+ *   edge (see `BANNER_POSITION`), so a slot that scrolls or turns with the screen changes nothing but
+ *   whether it is shown: the plugin asks for an ad only on `createBanner`.
  * - The SDK reads its privacy flags (consent, "do not sell", test devices) once, when it starts: they are set
  *   on the plugin just before its start. A plugin that refuses one of them is not started, as if it were
  *   missing: requests with the SDK's defaults would ignore what the user agreed to.
@@ -52,8 +53,6 @@ interface NativeApplovinOptions {
   sdkKey: string;
   /** Where failures go that no ad callback can carry (a refused start, a banner call that threw). */
   report(error: unknown): void;
-  /** The viewport's height in CSS pixels, to choose the banner's edge. */
-  viewportHeight?(): number;
   /** How long the start may go unanswered before it is reported and given up waiting for. */
   startLimitMs?: number;
 }
@@ -74,6 +73,15 @@ export const NATIVE_APPLOVIN_ERRORS = {
 /** The plugin answers a start only when it succeeds: a start unanswered this long is given up. */
 export const START_LIMIT_MS = 10_000;
 
+/**
+ * The plugin lays its banner out full width at the very edge of the window, with no offset
+ * (`positionAdView` in AppLovinMAX.java), and the page is drawn under the status bar: at the top the
+ * banner would cover the status bar and the page's header. The bottom edge has no fixed part of the app;
+ * where Capacitor's SystemBars leaves the window edge to edge (Android 15 and later, WebView 140 and
+ * later) the banner lies there over the navigation bar's strip, as nothing can move it.
+ */
+const BANNER_POSITION: MaxAdViewPosition = "bottom_center";
+
 /** A thrown failure of the bridge, as an SDK error. */
 function asMaxError(error: unknown): MaxError {
   const message = error instanceof Error ? error.message : String(error);
@@ -88,16 +96,21 @@ export function failureOf(info: { errorCode?: unknown }): MaxError {
 }
 
 /**
- * Sets the privacy flags the SDK reads at its start; throws what the plugin throws.
+ * Sets the privacy flags the SDK reads at its start; throws what the plugin throws. Answers the test
+ * devices that could not be passed.
  *
  * The plugin has no setter for an age-restricted user: a children's audience can only be told to MAX
  * through the consent and "do not sell" flags, and through the ad units' settings on AppLovin's dashboard.
  */
-function applyPrivacy(plugin: AppLovinMaxPlugin, privacy: MaxPrivacySettings): void {
+function applyPrivacy(plugin: AppLovinMaxPlugin, privacy: MaxPrivacySettings): string[] {
   // Only a plain yes gives consent, and only a plain no allows selling.
   plugin.setHasUserConsent(privacy.hasUserConsent === true);
   plugin.setDoNotSell(privacy.doNotSell !== false);
-  plugin.setTestDeviceAdvertisingIds([...privacy.testDeviceAdvertisingIds]);
+  // AppLovinMAX.java reads the list's first id for every entry, and each call replaces the last: one id
+  // is all the plugin can pass in any call shape.
+  const [first, ...rest] = new Set(privacy.testDeviceAdvertisingIds);
+  plugin.setTestDeviceAdvertisingIds(first === undefined ? [] : [first]);
+  return rest;
 }
 
 function adOf(info: Partial<MaxAdInfo>): MaxAd {
@@ -219,17 +232,11 @@ type Placement = BannerClaim<NativeMaxAdView>;
 /** The plugin's banner, shared by every slot: see the owner rule at the top of this file. */
 class NativeBanner {
   private readonly placements = new NativeBannerClaims<NativeMaxAdView>({ sync: () => this.sync() });
-  private shown: {
-    placement: Placement;
-    adUnitId: string;
-    position: MaxAdViewPosition;
-    hidden: boolean;
-  } | null = null;
+  private shown: { placement: Placement; adUnitId: string; hidden: boolean } | null = null;
 
   constructor(
     private readonly reach: () => { plugin: AppLovinMaxPlugin } | { refused: MaxError },
     private readonly report: (error: unknown) => void,
-    private readonly viewportHeight: () => number,
   ) {}
 
   attach(view: NativeMaxAdView, slot: BannerSlot): void {
@@ -253,12 +260,6 @@ class NativeBanner {
     });
   }
 
-  /** The plugin's places are fixed: the edge nearer to the slot's middle. */
-  private positionOf(slot: BannerSlot): MaxAdViewPosition {
-    const rect = slot.rect();
-    return rect.top + rect.height / 2 <= this.viewportHeight() / 2 ? "top_center" : "bottom_center";
-  }
-
   private sync(): void {
     const reached = this.reach();
     if ("refused" in reached) return;
@@ -277,14 +278,9 @@ class NativeBanner {
       }
       return;
     }
-    const position = this.positionOf(owner.slot);
     const { adUnitId } = owner.banner;
     if (current && current.adUnitId === adUnitId) {
       current.placement = owner;
-      if (current.position !== position) {
-        current.position = position;
-        this.call(() => plugin.updateBannerPosition(adUnitId, position));
-      }
       if (current.hidden) {
         current.hidden = false;
         this.call(() => plugin.showBanner(adUnitId));
@@ -292,9 +288,9 @@ class NativeBanner {
       return;
     }
     if (current) this.call(() => plugin.destroyBanner(current.adUnitId));
-    this.shown = { placement: owner, adUnitId, position, hidden: false };
+    this.shown = { placement: owner, adUnitId, hidden: false };
     try {
-      plugin.createBanner(adUnitId, position);
+      plugin.createBanner(adUnitId, BANNER_POSITION);
       plugin.showBanner(adUnitId);
     } catch (error) {
       this.shown = null;
@@ -355,11 +351,7 @@ export function nativeApplovin(options: NativeApplovinOptions): ApplovinSdk {
     },
     reach,
   );
-  const banner = new NativeBanner(
-    reach,
-    options.report,
-    options.viewportHeight ?? (() => (typeof window === "undefined" ? 0 : window.innerHeight)),
-  );
+  const banner = new NativeBanner(reach, options.report);
 
   const on = <E extends MaxEventName>(name: E, handler: (info: MaxEventPayloads[E]) => void) =>
     options.events.addEventListener(name, (event) => handler(event as MaxWindowEvent<E>));
@@ -413,7 +405,13 @@ export function nativeApplovin(options: NativeApplovinOptions): ApplovinSdk {
       };
       if ("refused" in reached) return refuse(reached.refused);
       try {
-        applyPrivacy(reached.plugin, privacy);
+        const dropped = applyPrivacy(reached.plugin, privacy);
+        if (dropped.length > 0)
+          options.report(
+            new Error(
+              `AppLovin MAX's plugin passes one test device to the SDK; these get real ads unless made test devices in MAX's dashboard: ${dropped.join(", ")}`,
+            ),
+          );
       } catch (error) {
         privacyRefused = true;
         return refuse(NATIVE_APPLOVIN_ERRORS.privacyRefused, error);

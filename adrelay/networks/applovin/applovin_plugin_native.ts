@@ -60,7 +60,6 @@ export interface AppLovinMaxPlugin {
   setTestDeviceAdvertisingIds(advertisingIds: string[]): void;
 
   createBanner(adUnitId: string, bannerPosition: MaxAdViewPosition): void;
-  updateBannerPosition(adUnitId: string, bannerPosition: MaxAdViewPosition): void;
   showBanner(adUnitId: string): void;
   hideBanner(adUnitId: string): void;
   destroyBanner(adUnitId: string): void;
