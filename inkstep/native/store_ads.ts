@@ -41,5 +41,5 @@ export async function chooseStoreAds(
       report: reportError,
     }),
   );
-  unbindNetworksWithoutNativeBinding();
+  unbindNetworksWithoutNativeBinding((await loadMediator()).AD_AUDIENCE);
 }
