@@ -369,7 +369,7 @@ describe("a network this build has no SDK for", () => {
   it("is never started, its turns serve no ad, and the developer log says why at each", async () => {
     const { Adrelay, NoAds } = await load();
     const { unbindNetworksWithoutNativeBinding } = await import("./unbound_networks");
-    unbindNetworksWithoutNativeBinding();
+    unbindNetworksWithoutNativeBinding({ childDirected: false });
     const relay = new Adrelay(
       body(
         { banners: "fan,admob", inters: "ironsource,admob", nativees: "ironsource", rewards: "fan" },
@@ -395,6 +395,32 @@ describe("a network this build has no SDK for", () => {
     ]);
     // the preload asked AdMob for its interstitial turn only
     expect(sdk.calls).toEqual(["initialize", "loadInterstitial i2"]);
+  });
+
+  it.each([
+    ["a children's build leaves AppLovin MAX out", true, ["admob"]],
+    ["any other build starts it", false, ["admob", "applovin"]],
+  ])("%s", async (_case, childDirected, starts) => {
+    const { Adrelay, NoAds } = await load();
+    const { unbindNetworksWithoutNativeBinding } = await import("./unbound_networks");
+    unbindNetworksWithoutNativeBinding({ childDirected });
+    const relay = new Adrelay(body({ banners: "applovin,admob", rewards: "applovin" }), {
+      audience: { ...ADULT_AUDIENCE, childDirected },
+    });
+    log.length = 0;
+    await relay.init();
+    await relay.loadAds();
+    expect(started()).toEqual(starts);
+    const why =
+      "AppLovin MAX does not serve apps directed at children: this children's build leaves it out, so its turns serve no ad";
+    const said = log.filter((line) => line.startsWith("applovin:"));
+    if (childDirected) {
+      expect(relay.bannerInstance).toBeInstanceOf(NoAds);
+      expect(said).toEqual([`applovin: not started: ${why}`, `applovin: no ad: ${why}`]);
+    } else {
+      expect(relay.bannerInstance).not.toBeInstanceOf(NoAds);
+      expect(said.filter((line) => line.includes(why))).toEqual([]);
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { describeFound, quoted, squashed } from "../common/problem_words";
 import type { AdsProblem } from "./data/problems";
 import type { JsonObject } from "./data/values";
 import { NETWORK_TABLE, type NetworkRow, type RoutedFormat, SERVED } from "./networks/table";
+import { NOT_FOR_CHILDREN } from "./unbound_networks";
 
 export { adsProblems as adsErrors, adsSchema } from "./data/ads_data";
 export type { AdsProblem } from "./data/problems";
@@ -30,6 +31,11 @@ export interface AdsCheckOptions {
    * routing it is warned about. Unset, the built-in test ads serve every network.
    */
   storeAds?: "test" | "native";
+  /**
+   * The build's `VITE_AD_CHILD_DIRECTED`: with native ads, a children's build leaves out the networks that
+   * do not serve children, so routing them is warned about too. Unset, no network is left out for it.
+   */
+  childDirected?: boolean;
 }
 
 /** The order lists, each with what it routes ("nativees" only starts the networks it names). */
@@ -96,22 +102,31 @@ export function orderListWarnings(doc: JsonObject): AdsWarning[] {
 }
 
 /** Each turn of an order list given to a network that a store build with native ads cannot serve. */
-function unboundWarnings(doc: JsonObject): AdsWarning[] {
+function unboundWarnings(doc: JsonObject, childDirected: boolean): AdsWarning[] {
   const settings = settingsOf(doc);
+  const notForChildren = (name: string) => (childDirected ? NOT_FOR_CHILDREN.get(name) : undefined);
   const bound = either(
-    SERVED.filter((network) => network.nativeBinding).map(({ name }) => name),
+    SERVED.filter((network) => network.nativeBinding && notForChildren(network.name) === undefined).map(
+      ({ name }) => name,
+    ),
     (name) => `"${name}"`,
   );
+  const build = `the store build with VITE_STORE_ADS=native${childDirected ? " and VITE_AD_CHILD_DIRECTED=true" : ""}`;
   return ORDER_LISTS.flatMap(({ key, use }) => {
     const names = orderNames(settings, key);
     const outcome = key === "nativees" ? "so it starts nothing" : "so its turn serves no ad";
     return names.flatMap((name, i): AdsWarning[] => {
       const network = SERVED.find((served) => served.name === name);
-      if (network === undefined || network.nativeBinding) return [];
+      if (network === undefined) return [];
+      const childrenReason = notForChildren(name);
+      const why = !network.nativeBinding
+        ? `${network.title} has no native binding there`
+        : childrenReason !== undefined
+          ? `${childrenReason}: a children's build leaves it out`
+          : null;
+      if (why === null) return [];
       const found = `the name ${quoted(name)} (${i + 1} of ${names.length})`;
-      const required =
-        `should be ${bound} for the store build with VITE_STORE_ADS=native: ` +
-        `${network.title} has no native binding there, ${outcome}`;
+      const required = `should be ${bound} for ${build}: ${why}, ${outcome}`;
       return [warning({ path: `$.ads.settings.${key}`, found, required }, [use])];
     });
   });
@@ -164,8 +179,11 @@ export function emptyIdWarnings(doc: JsonObject): AdsWarning[] {
 }
 
 /** The build-dependent warnings: each turn that this build's ads cannot serve. */
-export function buildWarnings(doc: JsonObject, { storeAds }: AdsCheckOptions = {}): AdsWarning[] {
-  return storeAds === "native" ? unboundWarnings(doc) : [];
+export function buildWarnings(
+  doc: JsonObject,
+  { storeAds, childDirected = false }: AdsCheckOptions = {},
+): AdsWarning[] {
+  return storeAds === "native" ? unboundWarnings(doc, childDirected) : [];
 }
 
 /** What a key of a network's member serves: the format whose ids it holds, every format for its start key. */

@@ -1,11 +1,11 @@
 // npm run android:sync [-- --no-build]: the store build's Android project made current. It reads the build
-// settings, writes capacitor.config.json and android/build-settings.properties from them, builds the web app
-// (unless --no-build), runs `cap sync android` (no Gradle, no Android SDK) and checks what the sync made.
+// settings, writes capacitor.config.json, android/build-settings.properties and the manifest's advertising-id
+// rule from them, builds the web app (unless --no-build), copies it as the store build ships it, runs
+// `cap sync android` (no Gradle, no Android SDK) and checks what the sync made.
 import { spawnSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildSettingsProperties, capacitorConfig, readBuildSettings, syncProblems } from "./lib/android.mjs";
+import { readBuildSettings, syncProblems, writeProjectFiles, writeStoreWeb } from "./lib/android.mjs";
 
 const root = fileURLToPath(new URL("../", import.meta.url));
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
@@ -25,13 +25,16 @@ try {
   console.error(`android:sync: ${error.message}`);
   process.exit(1);
 }
-writeFileSync(
-  path.join(root, "capacitor.config.json"),
-  `${JSON.stringify(capacitorConfig(settings), null, 2)}\n`,
-);
-writeFileSync(path.join(root, "android", "build-settings.properties"), buildSettingsProperties(settings));
+writeProjectFiles(root, settings);
 
 if (!process.argv.includes("--no-build")) run(bin("vite"), ["build"]);
+let web;
+try {
+  web = writeStoreWeb(root, settings);
+} catch (error) {
+  console.error(`android:sync: ${error.message}`);
+  process.exit(1);
+}
 run(bin("cap"), ["sync", "android"]);
 
 const problems = syncProblems(root, settings);
@@ -39,6 +42,11 @@ if (problems.length > 0) {
   console.error(`android:sync: the Android project is not complete:\n  ${problems.join("\n  ")}`);
   process.exit(1);
 }
+const audience = settings.childDirected
+  ? "a children's build (no AppLovin MAX, no advertising id, no OneSignal location)"
+  : "not for children (AppLovin MAX in, advertising id kept)";
 console.log(
-  `android:sync: ${settings.appId} "${settings.appName}" synced; open android/ in Android Studio to build`,
+  `android:sync: ${settings.appId} "${settings.appName}" ${settings.versionName} (code ${settings.versionCode}), ` +
+    `${audience}; ${web.files} web file(s), sample art ${web.keptSample ? "kept" : "left out"}; ` +
+    "open android/ in Android Studio to build",
 );

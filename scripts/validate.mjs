@@ -3,7 +3,8 @@
 //   FILE_OR_URL: a file, or an http(s) address fetched as the app fetches it (a fresh GET; its Content-Type
 //   decides the charset, as in the app; a file has none, so the app's rule for a missing charset applies).
 //   --store-ads: the store build's ads, by default the build setting VITE_STORE_ADS (environment, .env.local,
-//   .env); with native, turns routed to a network without a native binding are warned about.
+//   .env); with native, turns routed to a network without a native binding are warned about, and in a
+//   children's build (VITE_AD_CHILD_DIRECTED, true unless set to false) those to a network left out of it.
 //   Every check is also one for the Android app, which loads no http: picture: the same document serves the
 //   browser and the store build, and no build setting tells which ones will read it.
 // Exit status: 0 no errors (warnings allowed), 1 errors (the app will not start on it), 2 the input cannot
@@ -51,7 +52,7 @@ async function readSource(source) {
 
 /**
  * The checker, from the app's own sources.
- * @returns {Promise<{ check: (bytes: Uint8Array, contentType: string | null, options: { storeAds: string; store: boolean }) => Problem[]; text: (p: Problem) => string }>}
+ * @returns {Promise<{ check: (bytes: Uint8Array, contentType: string | null, options: { storeAds: string, childDirected: boolean, store: boolean }) => Problem[]; text: (p: Problem) => string }>}
  */
 async function loadChecker() {
   const module = await importBundled(path.join(projectDir, "inkstep/document/check.ts"));
@@ -76,11 +77,19 @@ async function main(argv) {
     return 2;
   }
   // loadEnv reads the environment's VITE_ variables over the files'.
-  const storeAds = values["store-ads"] ?? loadEnv("production", projectDir, "VITE_").VITE_STORE_ADS ?? "test";
+  const env = loadEnv("production", projectDir, "VITE_");
+  const storeAds = values["store-ads"] ?? env.VITE_STORE_ADS ?? "test";
   if (!STORE_ADS.includes(storeAds)) {
     console.error(`--store-ads (or VITE_STORE_ADS) must be test or native, not "${storeAds}"\n${USAGE}`);
     return 2;
   }
+  const { readAudience } = await importBundled(path.join(projectDir, "inkstep/ad_settings.ts"));
+  const audience = readAudience(env);
+  if (audience.problems.length > 0) {
+    console.error(audience.problems.join("\n"));
+    return 2;
+  }
+  const { childDirected } = audience.audience;
   if (positionals.length !== 1) {
     console.error(USAGE);
     return 2;
@@ -99,7 +108,7 @@ async function main(argv) {
   /** @type {Problem[]} */
   const problems =
     input.status === 200
-      ? checker.check(input.bytes, input.contentType, { storeAds, store: true })
+      ? checker.check(input.bytes, input.contentType, { storeAds, childDirected, store: true })
       : [
           {
             path: "$",

@@ -14,7 +14,7 @@ type Run = { status: number; stdout: string; stderr: string };
 
 /** The validator run with the build settings of the project's files, plus `env`. */
 function validateIn(env: Record<string, string>, ...args: string[]): Promise<Run> {
-  const { VITE_STORE_ADS: _own, ...inherited } = process.env;
+  const { VITE_STORE_ADS: _own, VITE_AD_CHILD_DIRECTED: _audience, ...inherited } = process.env;
   return new Promise((resolve) => {
     execFile(
       "node",
@@ -105,11 +105,12 @@ describe("npm run validate", () => {
     const unbound = (stdout: string) =>
       stdout.split("\n").filter((line) => line.includes("has no native binding there"));
 
+    const adults = { VITE_AD_CHILD_DIRECTED: "false" };
     it.each<[string, Record<string, string>, string[]]>([
-      ["--store-ads native", {}, ["--store-ads", "native"]],
-      ["VITE_STORE_ADS=native in the environment", { VITE_STORE_ADS: "native" }, []],
+      ["--store-ads native", adults, ["--store-ads", "native"]],
+      ["VITE_STORE_ADS=native in the environment", { ...adults, VITE_STORE_ADS: "native" }, []],
     ])(
-      "warns of the sample's turns for Audience Network and ironSource with %s",
+      "warns of the sample's turns for Audience Network and ironSource with %s, not for children",
       async (_case, env, args) => {
         const result = await validateIn(env, samplePath, ...args);
         expect(result.status).toBe(0);
@@ -121,6 +122,30 @@ describe("npm run validate", () => {
         expect(result.stdout).toContain("0 error(s), 6 warning(s); the app starts on it");
       },
     );
+
+    it.each<[string, Record<string, string>]>([
+      ["by default", {}],
+      ["with VITE_AD_CHILD_DIRECTED=true", { VITE_AD_CHILD_DIRECTED: "true" }],
+    ])("warns of AppLovin MAX's turns too in a children's build, %s", async (_case, env) => {
+      const result = await validateIn(env, samplePath, "--store-ads", "native");
+      expect(result.status).toBe(0);
+      const leftOut = result.stdout
+        .split("\n")
+        .filter((line) => line.includes("a children's build leaves it out"));
+      expect(leftOut.map((line) => line.split(";")[0])).toEqual([
+        'warning: $.ads.settings.banners: the name "applovin" (3 of 4)',
+        'warning: $.ads.settings.inters: the name "applovin" (3 of 4)',
+        'warning: $.ads.settings.rewards: the name "applovin" (3 of 4)',
+      ]);
+      expect(unbound(result.stdout)).toHaveLength(6);
+      expect(result.stdout).toContain("0 error(s), 9 warning(s); the app starts on it");
+    });
+
+    it("refuses a VITE_AD_CHILD_DIRECTED the app's build refuses", async () => {
+      const refused = await validateIn({ VITE_AD_CHILD_DIRECTED: "yes" }, samplePath);
+      expect(refused.status).toBe(2);
+      expect(refused.stderr).toContain('VITE_AD_CHILD_DIRECTED must be true, false or empty, not "yes"');
+    });
 
     it("lets the option override the environment, and refuses a value it does not know", async () => {
       const overridden = await validateIn({ VITE_STORE_ADS: "native" }, samplePath, "--store-ads", "test");

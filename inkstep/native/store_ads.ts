@@ -47,7 +47,7 @@ export async function chooseStoreAds(
       report: reportError,
     }),
   );
-  unbindNetworksWithoutNativeBinding();
+  unbindNetworksWithoutNativeBinding((await loadMediator()).AD_AUDIENCE);
 }
 
 /** The top inset the page pads itself by: the status bar overlays the page, which is drawn edge to edge. */
