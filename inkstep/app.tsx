@@ -2,12 +2,14 @@ import { render } from "preact";
 import { setAdFailureSink, setAppActive, setOverlayLayerHost } from "../adrelay";
 import "./toolkit/typefaces";
 import "./app.css";
+import { offerReload, SHELL_BROKEN } from "./boot_failure";
 import { loadDocumentRules } from "./document/load_rules";
 import { loadMediator } from "./mediator";
 import { chooseNativeBindings } from "./native/shell";
 import { SplashScreen } from "./pages/pageloding";
 import { AlertHost } from "./toolkit/alert";
 import { watchPageVisibility } from "./toolkit/app_lifecycle";
+import { inNativeShell } from "./toolkit/native_shell";
 import { NavigatorHost, openLayer } from "./toolkit/navigator";
 import { orientation } from "./toolkit/orientation";
 import { ToastHost } from "./toolkit/toast";
@@ -41,13 +43,27 @@ export function main(): void {
   // The document rules' chunk and the mediator's download while the document does.
   unawaited(loadDocumentRules());
   unawaited(loadMediator());
-  // The worker's own code is no part of the splash: it registers once the page has loaded.
-  unawaited(import("./toolkit/service_worker").then(({ registerServiceWorker }) => registerServiceWorker()));
+  const native = inNativeShell();
+  // The worker's own code is no part of the splash: it registers once the page has loaded. The native
+  // shell has its files on the phone and runs none.
+  unawaited(
+    import("./toolkit/service_worker").then((worker) =>
+      native ? worker.unregisterServiceWorkers() : worker.registerServiceWorker(),
+    ),
+  );
   // Inside the native shell its bindings take over the platform layers before the splash asks anything of
-  // them. Neither a failed binding nor a refused lock keeps the app from starting.
-  void chooseNativeBindings()
-    .catch(reportError)
-    .then(() => orientation().setPreferredOrientations(["portraitUp"]))
-    .catch(reportError)
-    .then(() => render(<MyApp />, root));
+  // them; without them the app does not start, and the splash says so. A refused lock does not stop it.
+  unawaited(
+    chooseNativeBindings().then(
+      () =>
+        orientation()
+          .setPreferredOrientations(["portraitUp"])
+          .catch(reportError)
+          .then(() => render(<MyApp />, root)),
+      (error: unknown) => {
+        reportError(error);
+        offerReload(SHELL_BROKEN);
+      },
+    ),
+  );
 }

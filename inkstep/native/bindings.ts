@@ -9,6 +9,7 @@ import { setLauncher } from "../toolkit/launcher";
 import { setOrientation } from "../toolkit/orientation";
 import { setPush } from "../toolkit/push";
 import { setShareSheet } from "../toolkit/share";
+import { reportError } from "../toolkit/unawaited";
 import { bindBackButton } from "./back_button";
 import { nativeLauncher } from "./launcher";
 import { bindAppLifecycle } from "./lifecycle";
@@ -17,13 +18,18 @@ import { nativePush, oneSignalOf } from "./push";
 import { nativeShareSheet } from "./share";
 import { chooseStoreAds, STORE_ADS } from "./store_ads";
 
-/** Puts the native bindings in place of the browser layers. */
+/**
+ * Puts the native bindings in place of the browser layers. The ads' choice is the start-up's to fail: the
+ * built-in test ads must never stand in for the networks' own. Without the back button's listener the web
+ * view's back steps through its history, and without pause and resume the ads follow the page's visibility:
+ * the app still works, so those failures are reported and the rest goes on.
+ */
 export async function installNativeBindings(): Promise<void> {
   setShareSheet(nativeShareSheet(Share));
   setLauncher(nativeLauncher(AppLauncher));
   setOrientation(nativeOrientation(ScreenOrientation, StatusBar));
   setPush(nativePush(oneSignalOf(OneSignal)));
-  await bindBackButton(App);
-  await bindAppLifecycle(App);
+  await bindBackButton(App).catch(reportError);
+  await bindAppLifecycle(App).catch(reportError);
   await chooseStoreAds(STORE_ADS);
 }

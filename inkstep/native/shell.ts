@@ -1,16 +1,10 @@
-/**
- * The native shell's bridge defines `window.Capacitor` before any script of the page runs; in a browser it
- * is missing, or the web layer of `@capacitor/core`, which answers false. Reading it costs the splash no
- * import of the Capacitor packages.
- */
-function inNativeShell(): boolean {
-  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return capacitor?.isNativePlatform?.() === true;
-}
+import { inNativeShell } from "../toolkit/native_shell";
 
 /**
  * Inside the native shell, puts its bindings in place of the browser layers, before anything asks of them;
- * in a browser it does nothing and loads nothing.
+ * in a browser it does nothing and loads nothing. Rejects when what the app cannot do without (the bindings'
+ * chunk, the store's ads) is not in place: the app must then not start, since the browser layers left in its
+ * place would serve the built-in test ads to real users.
  */
 export async function chooseNativeBindings(): Promise<void> {
   if (!inNativeShell()) return;

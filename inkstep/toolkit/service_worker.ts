@@ -43,6 +43,19 @@ export function registerServiceWorker(): void {
   else window.addEventListener("load", whenIdle, { once: true });
 }
 
+/**
+ * Inside the native shell the app's files are the APK's own, and no worker may stand between: one kept from
+ * an earlier build would answer with that build's page, whose native chunks the new APK no longer has
+ * (Capacitor's local server answers 404). Unregisters every worker found; a failure is the caller's.
+ */
+export async function unregisterServiceWorkers(
+  container: Pick<ServiceWorkerContainer, "getRegistrations"> | undefined = navigator.serviceWorker,
+): Promise<void> {
+  if (!container) return;
+  const registrations = await container.getRegistrations();
+  await Promise.all(registrations.map((registration) => registration.unregister()));
+}
+
 function tell(list: NewsList, address: string): void {
   if (!enabled) return;
   // Absolute, as the worker sees the request: a relative address means the same to it only by chance.
