@@ -51,7 +51,7 @@ export async function chooseStoreAds(
 }
 
 /** The top inset the page pads itself by: the status bar overlays the page, which is drawn edge to edge. */
-const TOP_INSET = "var(--safe-area-inset-top, env(safe-area-inset-top, 0px))";
+const TOP_INSET = "env(safe-area-inset-top, 0px)";
 
 /**
  * Whether AdMob's plugin adds the window's top inset to its top banner's margin: its insets listener does
@@ -89,11 +89,16 @@ export function windowInsets(win: Window): AdmobWindowInsets {
   return {
     top: () => probed().getBoundingClientRect().height,
     addedByPlugin: pluginAddsTopInset(win.navigator.userAgent),
+    width: () => win.innerWidth,
     watch(listener) {
-      if (typeof ResizeObserver !== "function") return () => {};
-      const observer = new ResizeObserver(() => listener());
-      observer.observe(probed());
-      return () => observer.disconnect();
+      const resized = () => listener();
+      win.addEventListener("resize", resized);
+      const observer = typeof ResizeObserver === "function" ? new ResizeObserver(resized) : null;
+      observer?.observe(probed());
+      return () => {
+        win.removeEventListener("resize", resized);
+        observer?.disconnect();
+      };
     },
   };
 }

@@ -6,6 +6,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { capacitorConfig, readBuildSettings } from "../../scripts/lib/android.mjs";
 import { NATIVE_SHELL_DIST } from "../support/builds.mjs";
 import { readPluginSurface } from "./plugin_surface.mjs";
 
@@ -30,9 +31,13 @@ function pluginHeaders() {
   return `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
 }
 
-/** The Cordova plugins among the app's dependencies, as `cap sync` finds them. */
+/**
+ * The Cordova plugins among the app's dependencies, as `cap sync` finds them: those on the store build's
+ * allow-list (a children's build leaves AppLovin MAX out).
+ */
 async function cordovaPlugins(config) {
-  const names = Object.keys(config.app.package.dependencies ?? {});
+  const allowed = capacitorConfig(readBuildSettings(root)).android.includePlugins;
+  const names = Object.keys(config.app.package.dependencies ?? {}).filter((name) => allowed.includes(name));
   const plugins = await Promise.all(names.map((name) => cli.plugin.resolvePlugin(config, name)));
   return plugins.filter((plugin) => plugin?.xml && !plugin.manifest);
 }

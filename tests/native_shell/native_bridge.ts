@@ -42,6 +42,7 @@ export function installNativeBridge(surface: ShellSurface): void {
     insetsListeners: [],
     views: new Map(),
     insets: { top: 0, bottom: 0 },
+    systemBarsListenerReplaced: false,
     later,
     resolve(call, data) {
       later(() =>
@@ -73,11 +74,20 @@ export function installNativeBridge(surface: ShellSurface): void {
     },
     setInsets(insets) {
       shell.insets = { ...insets };
-      // What Capacitor's SystemBars plugin injects for WebViews that do not hand the insets to env().
-      const style = document.documentElement.style;
-      style.setProperty("--safe-area-inset-top", `${insets.top}px`);
-      style.setProperty("--safe-area-inset-bottom", `${insets.bottom}px`);
-      for (const listener of shell.insetsListeners) later(listener);
+      // SystemBars hands a recent WebView the insets as env() (Chromium's safe-area emulation here, set by
+      // the test through `nativeShellSetSafeArea`) and writes them as --safe-area-inset-* on <html>, unless
+      // AdMob's banner took over the window's insets listener (Android 15 and later), after which they stay.
+      if (!shell.systemBarsListenerReplaced) {
+        const style = document.documentElement.style;
+        style.setProperty("--safe-area-inset-top", `${insets.top}px`);
+        style.setProperty("--safe-area-inset-bottom", `${insets.bottom}px`);
+      }
+      const applied = (
+        window as unknown as { nativeShellSetSafeArea?: (given: typeof insets) => Promise<void> }
+      ).nativeShellSetSafeArea?.(insets);
+      void Promise.resolve(applied).then(() => {
+        for (const listener of shell.insetsListeners) later(listener);
+      });
     },
     draw(id, box) {
       const root = layerRoot();

@@ -7,6 +7,10 @@ import type { Box, NativeShell, Reply, Scenario } from "./shell_types";
 export function installNativePlugins(scenario: Scenario): void {
   const shell = (window as unknown as { nativeShell: NativeShell }).nativeShell;
   const { later } = shell;
+  // The system WebView names the Android release in its user agent, which is all the page can know of it.
+  const release = scenario.android15 ? "15" : "14";
+  const userAgent = `Mozilla/5.0 (Linux; Android ${release}; Pixel 8 Build/AP3A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36`;
+  Object.defineProperty(Navigator.prototype, "userAgent", { get: () => userAgent, configurable: true });
   let statusBarVisible = true;
   const applyInsets = () =>
     shell.setInsets({ top: statusBarVisible ? scenario.statusBarHeight : 0, bottom: 0 });
@@ -26,7 +30,6 @@ export function installNativePlugins(scenario: Scenario): void {
     if (!adView) return;
     const { position, margin, box } = adView;
     const inset = scenario.android15 ? shell.insets : { top: 0, bottom: 0 };
-    box.left = Math.round((window.innerWidth - box.width) / 2);
     // The insets listener (Android 15+) sets the margins again from the ones the banner was shown with.
     box.top =
       position === "TOP_CENTER"
@@ -181,6 +184,12 @@ export function installNativePlugins(scenario: Scenario): void {
         height,
         visible: true,
       };
+      // The side margins centre the banner in the window as wide as it is at this show, and stay so
+      // (showBanner's sideMargin; the insets listener sets the same ones again).
+      box.left = Math.round((window.innerWidth - box.width) / 2);
+      // From Android 15 the new view's insets listener goes onto the window's decor view, where it takes
+      // the place of SystemBars' own (View.setOnApplyWindowInsetsListener keeps one).
+      if (scenario.android15) shell.systemBarsListenerReplaced = true;
       adView = {
         box,
         position: String(options.position ?? "BOTTOM_CENTER"),
@@ -222,6 +231,7 @@ export function installNativePlugins(scenario: Scenario): void {
           if (adView !== view) return;
           adView = null;
           shell.erase("admob-banner");
+          shell.notify("AdMob", "bannerAdSizeChanged", { width: 0, height: 0 });
         });
     },
     prepareInterstitial: prepare(formats.interstitial as Format),

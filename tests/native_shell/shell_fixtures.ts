@@ -108,6 +108,10 @@ export const test = base.extend<ShellFixtures, { server: TestServer; surface: Sh
   scenario: [{}, { option: true }],
   nativeSide: [
     async ({ page, surface, scenario }, use) => {
+      const session = await page.context().newCDPSession(page);
+      await page.exposeFunction("nativeShellSetSafeArea", (insets: { top: number; bottom: number }) =>
+        session.send("Emulation.setSafeAreaInsetsOverride", { insets: { left: 0, right: 0, ...insets } }),
+      );
       await page.addInitScript(installNativeBridge, surface);
       await page.addInitScript(installNativePlugins, { ...DEFAULT_SCENARIO, ...scenario });
       await page.addInitScript(installNativeCordova);

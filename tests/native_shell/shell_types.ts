@@ -69,6 +69,8 @@ export interface NativeShell {
   insetsListeners: (() => void)[];
   views: Map<string, Box & { element: HTMLElement }>;
   insets: { top: number; bottom: number };
+  /** AdMob's banner set its own insets listener on the window's decor view, in place of SystemBars'. */
+  systemBarsListenerReplaced: boolean;
   later(run: () => void, ms?: number): void;
   resolve(reply: Reply, data?: unknown): void;
   reject(reply: Reply, message: string): void;

@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
 import { testDocument } from "../support/documents";
+import { stubYouTube } from "../support/youtube_stub";
 import { expect, nativeShell, test } from "./shell_fixtures";
 
-// The store build with the networks' own SDKs, walked at phone size over the simulated native side. Cases
-// under test.fail() describe the behaviour the bindings must have and do not have yet; each says which.
+// The store build with the networks' own SDKs, walked at phone size over the simulated native side.
 
 const BANNER = "ca-app-pub-3940256099942544/6300978111";
 const INTERS = ["ca-app-pub-3940256099942544/1033173712", "ca-app-pub-3940256099942544/8691691433"];
@@ -15,13 +15,20 @@ const lesson = (name: string, steps: number) => ({
   video: "https://youtu.be/abcdefghijk",
 });
 
-const ads = (changes: { banners?: string; inters?: string; interIds?: string[] } = {}) => ({
-  admob: { bannerIds: [BANNER], interIds: changes.interIds ?? [], rewardIds: [] },
+const REWARD = "ca-app-pub-3940256099942544/5224354917";
+
+const ads = (changes: { banners?: string; inters?: string; interIds?: string[]; rewards?: string } = {}) => ({
+  admob: { bannerIds: [BANNER], interIds: changes.interIds ?? [], rewardIds: [REWARD] },
   ironsource: {},
   applovin: { bannerId: "max-banner", interId: "", rewardId: "", sdk_key: "max-key" },
   unity: { bannerIds: [], interIds: [], rewardIds: [] },
   fan: { bannerIds: [], interIds: [], nativeIds: [], rewardIds: [] },
-  settings: { banners: changes.banners ?? "admob", inters: changes.inters ?? "", nativees: "", rewards: "" },
+  settings: {
+    banners: changes.banners ?? "admob",
+    inters: changes.inters ?? "",
+    nativees: "",
+    rewards: changes.rewards ?? "",
+  },
 });
 
 const shellDocument = (adsMember: ReturnType<typeof ads>) =>
@@ -47,7 +54,18 @@ async function expectBannerOverSlot(page: Page, pageClass: string, network: stri
   }).toPass({ timeout: 5000 });
 }
 
-test("the store build starts on Capacitor's runtime and the plugins' own JavaScript", async ({
+/** A shown banner of `network` that is not over the slot: the slot moved and the banner stayed. */
+async function bannerOffSlot(page: Page, pageClass: string, network: string) {
+  const slot = await slotOf(page, pageClass).boundingBox();
+  const shown = (await nativeShell(page).banners()).filter((b) => b.network === network && b.visible);
+  return shown.some(
+    (banner) =>
+      !slot ||
+      (["x", "y", "width", "height"] as const).some((side) => Math.abs(banner.rect[side] - slot[side]) > 1),
+  );
+}
+
+test("the children's store build starts on Capacitor's runtime and the plugins' own JavaScript, without MAX", async ({
   page,
   server,
   openApp,
@@ -69,9 +87,10 @@ test("the store build starts on Capacitor's runtime and the plugins' own JavaScr
         cordova: w.cordova?.platformId,
       };
     }),
-  ).toEqual({ native: true, platform: "android", applovin: "object", cordova: "android" });
+  ).toEqual({ native: true, platform: "android", applovin: "undefined", cordova: "android" });
   await expect.poll(() => nativeShell(page).count("AdMob", "initialize")).toBe(1);
-  await expect.poll(() => nativeShell(page).count("AppLovinMAX", "initialize")).toBe(1);
+  // The banner turns routed to MAX serve nothing: it is neither in the build nor started.
+  expect(await nativeShell(page).count("AppLovinMAX", "initialize")).toBe(0);
 });
 
 test("push starts OneSignal with the app id through its Cordova plugin", async ({
@@ -79,32 +98,22 @@ test("push starts OneSignal with the app id through its Cordova plugin", async (
   server,
   openApp,
 }) => {
-  test.fail(
-    true,
-    "the bundled OneSignal module's default import is its exports object, which has no initialize",
-  );
   server.setDocument({ body: shellDocument(ads()) });
   await openApp();
   await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
   await expect.poll(() => nativeShell(page).count("OneSignalPush", "init"), { timeout: 3000 }).toBe(1);
 });
 
-const ANDROID_15 =
-  "Android 15's insets listener adds the top inset to the margin the binding gives (the slot's top)";
-const STUCK_SHOW =
-  "a showBanner sent after removeBanner's answer, before its removal, is never answered, and the queue waits";
-
-for (const { name, android15, steps, fails } of [
-  { name: "the lesson page, before Android 15", android15: false, steps: false, fails: "" },
-  { name: "the lesson page, on Android 15", android15: true, steps: false, fails: ANDROID_15 },
-  { name: "the step viewer, before Android 15", android15: false, steps: true, fails: STUCK_SHOW },
-  { name: "the step viewer, on Android 15", android15: true, steps: true, fails: ANDROID_15 },
+for (const { name, android15, steps } of [
+  { name: "the lesson page, before Android 15", android15: false, steps: false },
+  { name: "the lesson page, on Android 15", android15: true, steps: false },
+  { name: "the step viewer, before Android 15", android15: false, steps: true },
+  { name: "the step viewer, on Android 15", android15: true, steps: true },
 ]) {
   test.describe(`the AdMob banner of ${name}`, () => {
     test.use({ scenario: { android15 } });
 
     test("sits over its slot", async ({ page, server, openApp }) => {
-      test.fail(fails !== "", fails);
       server.setDocument({ body: shellDocument(ads()) });
       await openApp();
       await openLesson(page, /^Ball/);
@@ -114,42 +123,97 @@ for (const { name, android15, steps, fails } of [
   });
 }
 
-test.describe("a shown AdMob banner before Android 15", () => {
+test.describe("a shown AdMob banner whose slot moves", () => {
   test.use({ scenario: { android15: false } });
 
-  for (const { name, move, fails } of [
+  for (const { name, move, back } of [
     {
       name: "scrolling the step viewer",
-      move: (page: Page) => page.locator(".page-steps").evaluate((element) => element.scrollBy(0, 30)),
-      fails: "every move of the slot removes the banner and requests a new one",
+      move: (page: Page) => page.locator(".page-steps").evaluate((element) => element.scrollBy(0, 40)),
+      back: (page: Page) => page.locator(".page-steps").evaluate((element) => element.scrollTo(0, 0)),
     },
     {
       name: "rotating the phone",
-      move: (page: Page) => page.setViewportSize({ width: 915, height: 412 }),
-      fails: "every move of the slot removes the banner and requests a new one",
+      move: (page: Page) => page.setViewportSize({ width: 600, height: 412 }),
+      back: (page: Page) => page.setViewportSize({ width: 412, height: 600 }),
     },
   ]) {
-    test(`asks for no new ad when ${name}`, async ({ page, server, openApp }) => {
-      test.fail(true, fails);
+    test(`is never left off its slot, and asks for no new ad when ${name}`, async ({
+      page,
+      server,
+      openApp,
+    }) => {
+      // Short enough that the step viewer's column scrolls.
+      await page.setViewportSize({ width: 412, height: 600 });
       server.setDocument({ body: shellDocument(ads()) });
       await openApp();
       await openLesson(page, /^Ball/);
       await page.getByRole("button", { name: "Start Tutorial" }).click();
       await expectBannerOverSlot(page, "page-steps", "AdMob");
       const shell = nativeShell(page);
-      const before = await shell.count("AdMob", "showBanner");
+      const requests = await shell.count("AdMob", "showBanner");
+      const placed = await slotOf(page, "page-steps").boundingBox();
       await move(page);
+      const at = async () => {
+        const box = await slotOf(page, "page-steps").boundingBox();
+        return box && `${Math.round(box.x)},${Math.round(box.y)}`;
+      };
+      await expect.poll(at).not.toBe(placed && `${Math.round(placed.x)},${Math.round(placed.y)}`);
+      // The plugin cannot move its banner: it is hidden, or still over the slot (sideways the plugin
+      // centres it in the window as the page centres the slot).
+      await expect.poll(() => bannerOffSlot(page, "page-steps", "AdMob")).toBe(false);
+      await back(page);
       await expectBannerOverSlot(page, "page-steps", "AdMob");
-      expect(await shell.count("AdMob", "showBanner")).toBe(before);
+      expect(await shell.count("AdMob", "showBanner")).toBe(requests);
     });
   }
 });
+
+for (const android15 of [false, true]) {
+  test.describe(`the video page, ${android15 ? "on" : "before"} Android 15`, () => {
+    test.use({ scenario: { android15 } });
+
+    test("hides and shows the status bar, and the lesson page's banner is back over its slot", async ({
+      page,
+      server,
+      openApp,
+    }) => {
+      await stubYouTube(page);
+      server.setDocument({ body: shellDocument(ads({ rewards: "admob" })) });
+      await openApp();
+      await openLesson(page, /^Ball/);
+      await expectBannerOverSlot(page, "page-lesson", "AdMob");
+      const shell = nativeShell(page);
+      const watch = page.getByRole("button", { name: /^Watch Video/ });
+      await watch.click();
+      await page.getByRole("dialog", { name: "Info!" }).getByRole("button", { name: "Watch" }).click();
+      await expect.poll(() => shell.fullScreen()).toMatchObject({ format: "rewarded", unit: REWARD });
+      await shell.closeFullScreen();
+      await expect(watch).toHaveAccessibleName("Watch Video (unlocked)");
+      await watch.click();
+      await expect(page.locator(".page-video")).toBeVisible();
+      await expect.poll(() => shell.count("StatusBar", "hide")).toBe(1);
+      // The bar is gone and the page follows: on Android 15 AdMob's banner has taken the window's insets
+      // listener from SystemBars, so only env() tells the page, not the --safe-area-inset-* properties.
+      await expect
+        .poll(() => page.locator(".page-video").evaluate((video) => video.getBoundingClientRect().top))
+        .toBe(0);
+      // Under the video page the lesson's slot cannot be seen: no banner over the player.
+      await expect
+        .poll(async () => (await shell.banners()).filter((b) => b.network === "AdMob" && b.visible).length)
+        .toBe(0);
+      await page.goBack();
+      await expect.poll(() => shell.count("StatusBar", "show")).toBe(1);
+      // The lesson page builds a new banner as it comes back (every build takes the rotation's next one).
+      await expectBannerOverSlot(page, "page-lesson", "AdMob");
+    });
+  });
+}
 
 test.describe("two AdMob interstitial units in rotation, the first slower to load", () => {
   test.use({ scenario: { loadDelayMs: { [INTERS[0] as string]: 300 } } });
 
   test("the interstitial shown is the unit the rotation chose", async ({ page, server, openApp }) => {
-    test.fail(true, "the binding shows the plugin's last finished load, not the unit it asked for");
     server.setDocument({
       body: shellDocument(ads({ banners: "", inters: "admob,admob", interIds: INTERS })),
     });
@@ -163,7 +227,7 @@ test.describe("two AdMob interstitial units in rotation, the first slower to loa
   });
 });
 
-for (const { name, consent, entry, fails } of [
+for (const { name, consent, entry } of [
   {
     name: "required",
     consent: {
@@ -172,7 +236,6 @@ for (const { name, consent, entry, fails } of [
       privacyOptionsRequirementStatus: "REQUIRED",
     },
     entry: true,
-    fails: "the drawer has no Privacy choices entry",
   },
   {
     name: "not required",
@@ -182,7 +245,6 @@ for (const { name, consent, entry, fails } of [
       privacyOptionsRequirementStatus: "NOT_REQUIRED",
     },
     entry: false,
-    fails: "",
   },
 ] as const) {
   test.describe(`consent ${name}`, () => {
@@ -193,7 +255,6 @@ for (const { name, consent, entry, fails } of [
       server,
       openApp,
     }) => {
-      test.fail(fails !== "", fails);
       server.setDocument({ body: shellDocument(ads()) });
       await openApp();
       await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
@@ -222,7 +283,6 @@ test("a tapped notification that names a drawing opens its lesson page", async (
   server,
   openApp,
 }) => {
-  test.fail(true, "push never starts (see above), and the app does nothing with a tap");
   server.setDocument({ body: shellDocument(ads({ banners: "" })) });
   await openApp();
   await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();

@@ -9,24 +9,12 @@ export interface Insets {
 }
 
 /**
- * Sets the insets as Capacitor's SystemBars plugin hands them to an older WebView: `--safe-area-inset-*`
- * on <html>, in CSS pixels, before any of the page's own styles apply.
+ * Sets the insets as the native shell hands them to a recent WebView: the page's `env(safe-area-inset-*)`,
+ * in CSS pixels, through Chromium's own safe-area emulation. Before the page loads, or at any time.
  */
 export async function setSystemBarInsets(page: Page, insets: Insets) {
-  await page.addInitScript((given) => {
-    const apply = () => {
-      for (const [side, px] of Object.entries(given)) {
-        document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${px}px`);
-      }
-    };
-    if (document.documentElement) apply();
-    else
-      new MutationObserver((_, observer) => {
-        if (!document.documentElement) return;
-        observer.disconnect();
-        apply();
-      }).observe(document, { childList: true });
-  }, insets);
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setSafeAreaInsetsOverride", { insets: { ...insets } });
 }
 
 export interface BarSweep {

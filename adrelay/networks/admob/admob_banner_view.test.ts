@@ -12,6 +12,7 @@ import { TEST_SETTINGS } from "../../testing/privacy";
 import {
   BANNER_CALL_LIMIT_MS,
   BANNER_PLACE_TOLERANCE_PX,
+  BANNER_SETTLE_MS,
   FAILED_BANNER_REST_MS,
   NATIVE_ADMOB_ERRORS,
   nativeAdmob,
@@ -21,7 +22,7 @@ import { type AdRequest, BANNER_SIZE } from "./sdk";
 type Heard = [string, ...unknown[]][];
 
 // Long enough for every turn the binding and the plugin's UI thread take, far short of the call limit.
-const settle = () => vi.advanceTimersByTimeAsync(50);
+const settle = () => vi.advanceTimersByTimeAsync(BANNER_SETTLE_MS + 50);
 
 /** A phone of `apiLevel` whose status bar is `inset` CSS px high, with the shell's insets handed in. */
 function started({ apiLevel = 34, inset = 0 } = {}) {
@@ -31,11 +32,13 @@ function started({ apiLevel = 34, inset = 0 } = {}) {
   const reported: unknown[] = [];
   const watchers = new Set<() => void>();
   let top = inset;
+  let width = 412;
   const sdk = nativeAdmob(plugin, {
     report: (error) => reported.push(error),
     insets: {
       top: () => top,
       addedByPlugin: apiLevel >= 35,
+      width: () => width,
       watch(listener) {
         watchers.add(listener);
         return () => watchers.delete(listener);
@@ -48,7 +51,12 @@ function started({ apiLevel = 34, inset = 0 } = {}) {
     plugin.banner.setTopInset(next);
     for (const watcher of [...watchers]) watcher();
   };
-  return { plugin, sdk, reported, setInset };
+  /** The window takes another width, the slot's top unchanged (a rotation, the page centring the slot). */
+  const setWidth = (next: number) => {
+    width = next;
+    for (const watcher of [...watchers]) watcher();
+  };
+  return { plugin, sdk, reported, setInset, setWidth };
 }
 
 /** The plugin's banner calls so far, with the margin of each show. */
@@ -142,6 +150,18 @@ describe("the native AdMob banner: placed by the plugin's own rules", () => {
     expect(bannerCalls(plugin)).toEqual([`showBanner banner-1 @${apiLevel >= 35 ? 56 : 80}`, ...calls]);
   });
 
+  it("requests a new slot's banner once the slot has settled: the status bar coming back moves it first", async () => {
+    const { plugin, sdk, setInset } = started({ inset: 0 });
+    const place = fakeSlot(0);
+    bannerOf(sdk, "banner-1").attach(place.slot);
+    await vi.advanceTimersByTimeAsync(BANNER_SETTLE_MS / 2);
+    setInset(24);
+    place.set({ top: 24 });
+    await settle();
+    expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @24"]);
+    expect(plugin.banner.bannerTop()).toBe(24);
+  });
+
   it("on Android 15 an inset change alone, the slot still, hides the banner the plugin moved", async () => {
     const { plugin, sdk, setInset } = started({ apiLevel: 35, inset: 24 });
     bannerOf(sdk, "banner-1").attach(fakeSlot(300).slot);
@@ -175,6 +195,24 @@ describe("the native AdMob banner: a slot that moves asks for no new request", (
     expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100", ...calls]);
     expect(plugin.banner.bannerTop()).toBe(top);
   });
+
+  it.each<[string, number[], string[], number | null]>([
+    ["a window of another width (a rotation) hides it", [915], ["hideBanner"], null],
+    ["the window back at its width resumes it", [915, 412], ["hideBanner", "resumeBanner"], 100],
+  ])(
+    "%s, the slot's top unchanged: the plugin keeps the side margins of the show",
+    async (_name, widths, calls, top) => {
+      const { plugin, sdk, setWidth } = started();
+      bannerOf(sdk, "banner-1").attach(fakeSlot(100).slot);
+      await settle();
+      for (const width of widths) {
+        setWidth(width);
+        await settle();
+      }
+      expect(bannerCalls(plugin)).toEqual(["showBanner banner-1 @100", ...calls]);
+      expect(plugin.banner.bannerTop()).toBe(top);
+    },
+  );
 
   it("a slot that settled elsewhere gets its next banner at its new place", async () => {
     const { plugin, sdk } = started();
@@ -382,6 +420,8 @@ describe("the native AdMob binding: the plugin's one banner in the slots", () =>
       "showBanner banner-1 @600",
       "removeBanner",
       "showBanner banner-2 @80",
+      // Hidden with its slot at once; removed when the older slot's place has settled.
+      "hideBanner",
       "removeBanner",
       "showBanner banner-1 @600",
       "hideBanner",

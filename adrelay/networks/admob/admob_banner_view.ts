@@ -28,6 +28,14 @@ export const BANNER_CALL_LIMIT_MS = 3_000;
  */
 export const BANNER_PLACE_TOLERANCE_PX = 2;
 
+/**
+ * How long a new owner's slot must stay where it is before its banner is requested. A banner cannot follow
+ * its slot, and a page often settles a moment after it is shown: the status bar comes back as the video
+ * page closes and the page below moves down by its inset, a slide or a fling ends. A request sent before
+ * that would be hidden at once, for good.
+ */
+export const BANNER_SETTLE_MS = 250;
+
 /** What the plugin rejects `hideBanner` with when it holds no view, as after destroying one that failed to fill. */
 const NEVER_SHOWN = "You tried to hide a banner that was never shown";
 
@@ -37,11 +45,18 @@ export interface WindowInsets {
   top(): number;
   /** The plugin adds the top inset to a top banner's margin: its insets listener does, on Android 15 and later. */
   readonly addedByPlugin: boolean;
-  /** Runs `listener` whenever the insets may have changed; returns the unsubscribe. */
+  /** The window's width now, in CSS px. */
+  width(): number;
+  /** Runs `listener` whenever the insets or the window's width may have changed; returns the unsubscribe. */
   watch(listener: () => void): () => void;
 }
 
-export const NO_INSETS: WindowInsets = { top: () => 0, addedByPlugin: false, watch: () => () => {} };
+export const NO_INSETS: WindowInsets = {
+  top: () => 0,
+  addedByPlugin: false,
+  width: () => 0,
+  watch: () => () => {},
+};
 
 type BannerPlugin = Pick<
   NativeAdmobPlugin,
@@ -51,10 +66,15 @@ type BannerPlugin = Pick<
 /** A slot showing a banner unit; `failed` when the unit's request failed to fill. */
 type Placement = BannerClaim<NativeBannerAd>;
 
-/** A placement the plugin was asked to show, at the margin it was shown with. */
+/**
+ * A placement the plugin was asked to show, at the margin it was shown with, and the window's width then:
+ * the plugin centres the banner in the window as wide as it was at the show and keeps those side margins
+ * (BannerExecutor.java), so in a window of another width (a rotation) the banner is off its slot.
+ */
 interface Placed {
   readonly placement: Placement;
   readonly margin: number;
+  readonly width: number;
   hidden: boolean;
 }
 
@@ -91,6 +111,13 @@ export class NativeBannerView {
     usable: (banner) => !banner.disposed,
   });
   private placed: Placed | null = null;
+  /** A new owner waiting for its slot to settle: where it was, and whether it stayed there long enough. */
+  private settling: {
+    placement: Placement;
+    at: string;
+    settled: boolean;
+    timer: ReturnType<typeof setTimeout>;
+  } | null = null;
   /** The placement whose show the plugin ran last: the banner events are of its view. */
   private live: Placed | null = null;
   /** The plugin may hold a view: from a show until the view's removal is seen or the plugin destroyed it. */
@@ -157,8 +184,36 @@ export class NativeBannerView {
       if (placed) this.setHidden(placed, true);
       return;
     }
+    if (!this.settled(owner)) {
+      // Meanwhile the banner shown stays only over its own slot, where that is still seen and in place.
+      if (placed && !(placed.placement.slot.visible && this.inPlace(placed))) this.setHidden(placed, true);
+      return;
+    }
     if (placed) this.removeNative();
     this.request(owner, margin);
+  }
+
+  /** Whether the owner's slot has stayed put for `BANNER_SETTLE_MS`; starts or restarts the wait if not. */
+  private settled(owner: Placement): boolean {
+    const at = `${owner.slot.rect().top},${this.insets.top()},${this.insets.width()}`;
+    const settling = this.settling;
+    if (settling?.placement === owner && settling.at === at) {
+      if (!settling.settled) return false;
+      this.settling = null;
+      return true;
+    }
+    if (settling) clearTimeout(settling.timer);
+    const next = {
+      placement: owner,
+      at,
+      settled: false,
+      timer: setTimeout(() => {
+        next.settled = true;
+        this.placements.schedule();
+      }, BANNER_SETTLE_MS),
+    };
+    this.settling = next;
+    return false;
   }
 
   /** Where a banner shown with `margin` is, in CSS px from the top of the web view. */
@@ -174,7 +229,10 @@ export class NativeBannerView {
 
   private inPlace(placed: Placed): boolean {
     const top = placed.placement.slot.rect().top;
-    return Math.abs(top - this.topOf(placed.margin)) <= BANNER_PLACE_TOLERANCE_PX;
+    return (
+      Math.abs(top - this.topOf(placed.margin)) <= BANNER_PLACE_TOLERANCE_PX &&
+      Math.abs(this.insets.width() - placed.width) <= BANNER_PLACE_TOLERANCE_PX
+    );
   }
 
   private setHidden(placed: Placed, hidden: boolean): void {
@@ -188,7 +246,7 @@ export class NativeBannerView {
   }
 
   private request(placement: Placement, margin: number): void {
-    const placed: Placed = { placement, margin, hidden: false };
+    const placed: Placed = { placement, margin, width: this.insets.width(), hidden: false };
     this.placed = placed;
     const { adUnitId, size, npa } = placement.banner;
     this.enqueue(

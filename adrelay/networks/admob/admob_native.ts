@@ -37,6 +37,7 @@ import { calling, later } from "../../sdk/native/bridge_native";
 import {
   BANNER_CALL_LIMIT_MS,
   BANNER_PLACE_TOLERANCE_PX,
+  BANNER_SETTLE_MS,
   FAILED_BANNER_REST_MS,
   NativeBannerAd,
   NativeBannerView,
@@ -84,6 +85,7 @@ export {
   asAdError,
   BANNER_CALL_LIMIT_MS,
   BANNER_PLACE_TOLERANCE_PX,
+  BANNER_SETTLE_MS,
   FAILED_BANNER_REST_MS,
   NATIVE_ADMOB_ERRORS,
   type WindowInsets,
