@@ -14,7 +14,7 @@
  *   The plugin cannot move a banner, so a slot that moves (scroll, rotation, insets) hides it and asks for
  *   nothing; back in place, it is resumed. A new request goes out only for a new owner or a new banner.
  *   Banner calls run one after another with a time limit, and no show is sent while the plugin may still
- *   hold the old view (admob_banner_view.ts). A unit that failed to fill fails its next loads at once for
+ *   hold the old view (admob_banner_native.ts). A unit that failed to fill fails its next loads at once for
  *   a while, so a slot that never fills is not re-requested in a loop.
  * - Its callbacks may come at any time; every one is delivered here on a later turn of the event loop.
  *
@@ -44,8 +44,8 @@ import {
   NO_INSETS,
   pluginSize,
   type WindowInsets,
-} from "./admob_banner_view";
-import { asAdError, NATIVE_ADMOB_ERRORS } from "./admob_errors";
+} from "./admob_banner_native";
+import { asAdError, NATIVE_ADMOB_ERRORS } from "./admob_errors_native";
 import type {
   AdContentRating,
   AdError,

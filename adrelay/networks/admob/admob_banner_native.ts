@@ -7,7 +7,7 @@ import {
 import { type BannerClaim, NativeBannerClaims } from "../../sdk/banner/banner_claims_native";
 import type { BannerSlot } from "../../sdk/banner/banner_slot";
 import { calling, later } from "../../sdk/native/bridge_native";
-import { asAdError, NATIVE_ADMOB_ERRORS } from "./admob_errors";
+import { asAdError, NATIVE_ADMOB_ERRORS } from "./admob_errors_native";
 import type { NativeAdmobPlugin } from "./admob_native";
 import type { AdError, AdSize, BannerAd, BannerAdListener } from "./sdk";
 
