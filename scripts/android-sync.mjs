@@ -6,6 +6,7 @@ import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { readBuildSettings, syncProblems, writeProjectFiles, writeStoreWeb } from "./lib/android.mjs";
+import { applyPluginFixes } from "./lib/plugin_fixes.mjs";
 
 const root = fileURLToPath(new URL("../", import.meta.url));
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
@@ -36,6 +37,8 @@ try {
   process.exit(1);
 }
 run(bin("cap"), ["sync", "android"]);
+for (const file of applyPluginFixes(path.join(root, "android")))
+  console.log(`android:sync: mended android/${file}`);
 
 const problems = syncProblems(root, settings);
 if (problems.length > 0) {

@@ -33,8 +33,8 @@ export interface FakeWindowRect {
  * (`readAtStart`): a flag set after the start does not reach it.
  *
  * The native side's rules that the binding depends on are played as `AppLovinMAX.java` has them:
- * - `setTestDeviceAdvertisingIds` keeps as many ids as it is given, each one the first (its loop reads
- *   index 0 every time).
+ * - `setTestDeviceAdvertisingIds` keeps the ids it is given, as the store build's mended copy does (as
+ *   shipped, its loop reads index 0 every time: scripts/lib/plugin_fixes.mjs).
  * - Banner views: `createBanner` makes the unit's view (hidden) at its position and requests an ad, and
  *   on a unit that has one already hides it and requests again without moving it; `showBanner` before the
  *   view exists shows it once created; `showBanner` and `hideBanner` request nothing (they resume and stop
@@ -147,7 +147,7 @@ export class FakeApplovinMaxPlugin implements AppLovinMaxPlugin {
 
   setTestDeviceAdvertisingIds(advertisingIds: string[]): void {
     this.call("setTestDeviceAdvertisingIds", advertisingIds);
-    this.testDeviceIds = advertisingIds.map(() => String(advertisingIds[0]));
+    this.testDeviceIds = advertisingIds.map(String);
   }
 
   createBanner(adUnitId: string, bannerPosition: MaxAdViewPosition): void {

@@ -4,6 +4,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } 
 import path from "node:path";
 import { loadEnv } from "vite";
 import { readAudience } from "../../inkstep/ad_settings.ts";
+import { pluginFixProblems } from "./plugin_fixes.mjs";
 
 /** Capacitor plugins of the store build, each with the JavaScript package that brings it. */
 export const CAPACITOR_PLUGINS = [
@@ -381,5 +382,6 @@ export function syncProblems(root, settings) {
   if (properties !== null && properties !== buildSettingsProperties(settings)) {
     problems.push("build-settings.properties is not what the build settings say");
   }
+  problems.push(...pluginFixProblems(android));
   return problems;
 }

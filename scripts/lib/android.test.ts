@@ -27,6 +27,7 @@ import {
   writeProjectFiles,
   writeStoreWeb,
 } from "./android.mjs";
+import { applyPluginFixes } from "./plugin_fixes.mjs";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const projectVersion: string = JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")).version;
@@ -218,10 +219,12 @@ function copyProject(): string {
 function sync(project: string, settings: BuildSettings) {
   writeProjectFiles(project, settings);
   writeStoreWeb(project, settings);
-  return spawnSync(path.join(root, "node_modules/.bin/cap"), ["sync", "android"], {
+  const result = spawnSync(path.join(root, "node_modules/.bin/cap"), ["sync", "android"], {
     cwd: project,
     encoding: "utf8",
   });
+  applyPluginFixes(path.join(project, "android"));
+  return result;
 }
 
 const androidFile = (project: string, file: string) => {

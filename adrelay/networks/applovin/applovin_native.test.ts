@@ -317,25 +317,19 @@ describe("the native AppLovin MAX binding: the privacy flags", () => {
     expect(handed).not.toBe(ids);
   });
 
-  it.each<[string, string[], string[], string[]]>([
-    ["no test device", [], [], []],
-    ["one test device", ["gaid-1"], ["gaid-1"], []],
-    ["the same device twice", ["gaid-1", "gaid-1"], ["gaid-1"], []],
-    ["three test devices", ["gaid-1", "gaid-2", "gaid-3"], ["gaid-1"], ["gaid-2", "gaid-3"]],
-  ])(
-    "with %s, every id the plugin can pass reaches the SDK, and each it cannot is reported",
-    async (_name, ids, atStart, dropped) => {
-      const { plugin, sdk, reported } = started();
-      await sdk.initialize("k", { ...PRIVACY, testDeviceAdvertisingIds: ids });
-      expect(plugin?.readAtStart?.testDeviceIds).toEqual(atStart);
-      expect(plugin?.named("initialize")).toEqual([["k"]]);
-      if (dropped.length === 0) expect(reported).toEqual([]);
-      else {
-        expect(reported).toHaveLength(1);
-        for (const id of dropped) expect(String(reported[0])).toContain(id);
-      }
-    },
-  );
+  it.each<[string, string[], string[]]>([
+    ["no test device", [], []],
+    ["one test device", ["gaid-1"], ["gaid-1"]],
+    ["the same device twice", ["gaid-1", "gaid-1"], ["gaid-1"]],
+    ["three test devices", ["gaid-1", "gaid-2", "gaid-3"], ["gaid-1", "gaid-2", "gaid-3"]],
+  ])("with %s, every id reaches the SDK in one call", async (_name, ids, atStart) => {
+    const { plugin, sdk, reported } = started();
+    await sdk.initialize("k", { ...PRIVACY, testDeviceAdvertisingIds: ids });
+    expect(plugin?.named("setTestDeviceAdvertisingIds")).toEqual([[atStart]]);
+    expect(plugin?.readAtStart?.testDeviceIds).toEqual(atStart);
+    expect(plugin?.named("initialize")).toEqual([["k"]]);
+    expect(reported).toEqual([]);
+  });
 
   it("flags that are no plain booleans (an untyped caller) give no consent and forbid selling", async () => {
     const { plugin, sdk } = started();

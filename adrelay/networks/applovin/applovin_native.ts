@@ -96,21 +96,18 @@ export function failureOf(info: { errorCode?: unknown }): MaxError {
 }
 
 /**
- * Sets the privacy flags the SDK reads at its start; throws what the plugin throws. Answers the test
- * devices that could not be passed.
+ * Sets the privacy flags the SDK reads at its start; throws what the plugin throws.
  *
  * The plugin has no setter for an age-restricted user: a children's audience can only be told to MAX
  * through the consent and "do not sell" flags, and through the ad units' settings on AppLovin's dashboard.
  */
-function applyPrivacy(plugin: AppLovinMaxPlugin, privacy: MaxPrivacySettings): string[] {
+function applyPrivacy(plugin: AppLovinMaxPlugin, privacy: MaxPrivacySettings): void {
   // Only a plain yes gives consent, and only a plain no allows selling.
   plugin.setHasUserConsent(privacy.hasUserConsent === true);
   plugin.setDoNotSell(privacy.doNotSell !== false);
-  // AppLovinMAX.java reads the list's first id for every entry, and each call replaces the last: one id
-  // is all the plugin can pass in any call shape.
-  const [first, ...rest] = new Set(privacy.testDeviceAdvertisingIds);
-  plugin.setTestDeviceAdvertisingIds(first === undefined ? [] : [first]);
-  return rest;
+  // In one call, since each replaces the last. The plugin as shipped reads the list's first id for every
+  // entry; the store build's sync mends its copy (scripts/lib/plugin_fixes.mjs).
+  plugin.setTestDeviceAdvertisingIds([...new Set(privacy.testDeviceAdvertisingIds)]);
 }
 
 function adOf(info: Partial<MaxAdInfo>): MaxAd {
@@ -405,13 +402,7 @@ export function nativeApplovin(options: NativeApplovinOptions): ApplovinSdk {
       };
       if ("refused" in reached) return refuse(reached.refused);
       try {
-        const dropped = applyPrivacy(reached.plugin, privacy);
-        if (dropped.length > 0)
-          options.report(
-            new Error(
-              `AppLovin MAX's plugin passes one test device to the SDK; these get real ads unless made test devices in MAX's dashboard: ${dropped.join(", ")}`,
-            ),
-          );
+        applyPrivacy(reached.plugin, privacy);
       } catch (error) {
         privacyRefused = true;
         return refuse(NATIVE_APPLOVIN_ERRORS.privacyRefused, error);
