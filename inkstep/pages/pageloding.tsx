@@ -10,7 +10,6 @@ import { toast } from "../toolkit/toast";
 import { unawaited } from "../toolkit/unawaited";
 import { toas } from "../widgwt/toas";
 import { type Download, keptDownload, previewAddress } from "./preview";
-import { notificationOpened, openNotifiedLessons } from "./push_lesson";
 import { fetchAdsData } from "./startup";
 import "./pageloding.css";
 
@@ -18,7 +17,10 @@ import "./pageloding.css";
 export async function initOneSignall(): Promise<void> {
   const sdk = push();
   await sdk.setAppId(settings.oneSignalAppId);
-  sdk.setNotificationOpenedHandler(notificationOpened);
+  // What a tap does is no part of the splash: its code comes with the first tap.
+  sdk.setNotificationOpenedHandler((event) =>
+    unawaited(import("./push_lesson").then(({ notificationOpened }) => notificationOpened(event))),
+  );
   await sdk.promptUserForPushNotificationPermission();
 }
 
@@ -134,7 +136,9 @@ export function SplashScreen() {
         succeeded: async () => {
           const { PageStart } = await loadPageStart();
           navigator.replace(<PageStart />);
-          openNotifiedLessons(navigator);
+          unawaited(
+            import("./push_lesson").then(({ openNotifiedLessons }) => openNotifiedLessons(navigator)),
+          );
           if (import.meta.env.DEV) preview?.show(download, true);
         },
         failed: () => {
