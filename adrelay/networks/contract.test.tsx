@@ -35,11 +35,25 @@ type Breakage = "throw" | "reject";
 
 interface Bridge {
   broken: Breakage | null;
+  /** One operation the SDK refuses outright, while every other works. */
+  refused: { method: string; breakage: Breakage } | null;
   /** An answer the SDK gives inside the next call of `method`, once the call has done its work. */
   inside: { method: string; answer: () => void } | null;
+  /** Every operation called, by name. */
+  called: string[];
 }
 
-const bridge = (): Bridge => ({ broken: null, inside: null });
+const bridge = (): Bridge => ({ broken: null, refused: null, inside: null, called: [] });
+
+/** How the SDK fails the call of `method` now, if it does: by throwing, or by the rejection returned. */
+function failing(state: Bridge, method: string): Promise<never> | null {
+  const refused = state.refused?.method === method ? state.refused.breakage : null;
+  const breakage = state.broken ?? refused;
+  if (!breakage) return null;
+  const error = new Error(state.broken ? `native bridge gone: ${method}` : `refused: ${method}`);
+  if (breakage === "throw") throw error;
+  return Promise.reject(error);
+}
 
 /** Takes the answer set for a call of `method`: it is given once. */
 function answerInside(state: Bridge, method: string): (() => void) | null {
@@ -59,9 +73,9 @@ function breakable<T extends object>(sdk: T, state: Bridge): T {
       const value = Reflect.get(target, name, receiver);
       if (typeof value !== "function") return value;
       return (...args: unknown[]) => {
-        if (state.broken === "throw") throw new Error(`native bridge gone: ${String(name)}`);
-        if (state.broken === "reject")
-          return Promise.reject(new Error(`native bridge gone: ${String(name)}`));
+        state.called.push(String(name));
+        const failed = failing(state, String(name));
+        if (failed) return failed;
         const result = value.apply(target, args);
         answerInside(state, String(name))?.();
         return result;
@@ -90,6 +104,10 @@ interface Harness {
   failShow(): void;
   /** The SDK operation that shows a rewarded ad, by name (null where there is none). */
   rewardShow: string | null;
+  /** The SDK operation that shows an interstitial, by name (null where there is none). */
+  interShow: string | null;
+  /** The SDK operation that makes a banner, by name (null where there is none). */
+  bannerMake: string | null;
   /** The SDK reports every full-screen load asked for since the last call as failed. */
   failLoads(): void;
   /** How many SDK requests the adapter has made so far. */
@@ -119,11 +137,14 @@ function admob(): Harness {
       this: FakeFullScreenAd,
       ...args: unknown[]
     ) {
-      if (state.broken === "throw") throw new Error(`native bridge gone: ${method}`);
-      if (state.broken === "reject") return Promise.reject(new Error(`native bridge gone: ${method}`));
-      if (method === "show" && this.adUnitId === "r1") shownReward = this;
+      // The ads' shows are told apart by their unit.
+      const op = method === "show" ? `show ${this.adUnitId}` : method;
+      state.called.push(op);
+      const failed = failing(state, op);
+      if (failed) return failed;
+      if (op === "show r1") shownReward = this;
       const result = (original as (...a: unknown[]) => Promise<void>).apply(this, args);
-      if (this.adUnitId === "r1") answerInside(state, method)?.();
+      if (this.adUnitId === "r1") answerInside(state, op)?.();
       return result;
     });
   }
@@ -154,7 +175,9 @@ function admob(): Harness {
         message: "Busy.",
       });
     },
-    rewardShow: "show",
+    rewardShow: "show r1",
+    interShow: "show i1",
+    bannerMake: "createBanner",
     failLoads() {
       for (const load of fake.interstitialLoads.slice(answered.inter))
         load.callback.onAdFailedToLoad(NO_FILL);
@@ -213,6 +236,8 @@ function admobNative(): Harness {
     },
     failShow: () => plugin.fire(RewardAdPluginEvents.FailedToShow, { code: 1, message: "Busy." }),
     rewardShow: "showRewardVideoAd",
+    interShow: "showInterstitial",
+    bannerMake: "createBanner",
     failLoads() {
       if (prepares().length > 0) answer(PLUGIN_NO_FILL);
     },
@@ -254,6 +279,8 @@ function applovin(): Harness {
     failShow: () =>
       fake.rewarded.onAdDisplayFailed?.(maxAd("r1"), { code: -4205, message: "Display failed." }),
     rewardShow: "showRewardedAd",
+    interShow: "showInterstitial",
+    bannerMake: "createBannerView",
     failLoads() {
       for (const call of loads().slice(answered)) {
         if (call.startsWith("loadInterstitial")) fake.interstitial.onAdLoadFailed("i1", NO_FILL);
@@ -314,6 +341,8 @@ function applovinNative(): Harness {
     failShow: () =>
       plugin.fire("OnRewardedAdFailedToDisplayEvent", { ...maxAdInfo("r1"), errorCode: "-4205" }),
     rewardShow: "showRewardedAd",
+    interShow: "showInterstitial",
+    bannerMake: "createBannerView",
     failLoads() {
       for (const { method, args } of loads().slice(answered)) {
         const payload = { adUnitId: String(args[0]), errorCode: "204" };
@@ -356,6 +385,8 @@ function fan(): Harness {
     },
     failShow: () => fake.rewarded("error", { error_code: 1004 }),
     rewardShow: "showRewardedVideoAd",
+    interShow: "showInterstitialAd",
+    bannerMake: "createBannerView",
     failLoads() {
       for (const format of ["interstitial", "rewarded"] as const) {
         for (const _ of fake.loads(format).slice(answered[format])) {
@@ -408,6 +439,8 @@ function ironSource(): Harness {
     },
     failShow: () => listener().onRewardedVideoAdShowFailed?.({ errorCode: 509, message: "No ads to show." }),
     rewardShow: "showRewardedVideo",
+    interShow: "showInterstitial",
+    bannerMake: "createBannerView",
     failLoads() {
       for (let n = answered; n < loads(); n += 1) listener().onInterstitialAdLoadFailed(IRON_SOURCE_NO_FILL);
       answered = loads();
@@ -428,6 +461,8 @@ function noAds(): Harness {
     earn() {},
     failShow() {},
     rewardShow: null,
+    interShow: null,
+    bannerMake: null,
     failLoads() {},
     requests: () => 0,
   };
@@ -452,11 +487,15 @@ it("holds every network that serves ads to the contract, and each native binding
 });
 
 let failures: unknown[];
+let log: string[];
+const logHook = globalThis as { __adrelayLog?: (line: string) => void };
 
 beforeEach(() => {
   vi.useFakeTimers();
   failures = [];
+  log = [];
   setAdFailureSink((error) => failures.push(error));
+  logHook.__adrelayLog = (line) => log.push(line);
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
@@ -464,6 +503,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   setAdFailureSink(console.error);
+  delete logHook.__adrelayLog;
 });
 
 describe.each(ADAPTERS)("the %s adapter", (_name, make, { rewards }) => {
@@ -476,6 +516,7 @@ describe.each(ADAPTERS)("the %s adapter", (_name, make, { rewards }) => {
       const h = make();
       if (h.told() === null) return; // no start of its own: the mediator starts its SDK
       await h.start(privacy);
+      await h.ads.loadBannerAd(() => {}, "k");
       await h.fill();
       await flush();
       const told = h.told();
@@ -615,12 +656,76 @@ describe.each(ADAPTERS)("the %s adapter", (_name, make, { rewards }) => {
     await h.ads.loadRewardAd();
     h.failLoads();
     const before = h.requests();
+    const banners = h.state.called.filter((op) => op === h.bannerMake).length;
     h.life.end();
     await h.ads.loadInterstitialAd();
     await h.ads.loadRewardAd();
+    await h.ads.loadBannerAd(() => {}, "k");
     h.failLoads();
     await vi.advanceTimersByTimeAsync(64_000);
     expect(h.requests()).toBe(before);
+    expect(h.state.called.filter((op) => op === h.bannerMake)).toHaveLength(banners);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a show while a failed load waits for its retry asks the SDK for nothing more", async () => {
+    const h = make();
+    if (h.delayedRetries === 0) return; // its failed loads are retried at once, not after a wait
+    await h.start();
+    await h.ads.loadInterstitialAd();
+    await h.ads.loadRewardAd();
+    h.failLoads();
+    await flush();
+    const before = h.requests();
+    for (let n = 0; n < 3; n += 1) {
+      h.ads.showInterstitialAd();
+      h.ads.showRewardAd(() => {});
+      await flush();
+    }
+    expect(h.requests()).toBe(before);
+    // the waiting retries still go out, one per format
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.requests()).toBe(before + h.delayedRetries);
+  });
+
+  describe.each([
+    ["an interstitial", "interstitial"],
+    ["a rewarded", "rewarded"],
+  ] as const)("%s show the SDK refuses outright", (_what, format) => {
+    it.each<Breakage>(["throw", "reject"])(
+      "(its show would %s) is reported, earns nothing, and leaves the next show free to show",
+      async (breakage) => {
+        const h = make();
+        const method = format === "rewarded" ? h.rewardShow : h.interShow;
+        if (!method) return; // nothing to show
+        const shows = () => h.state.called.filter((op) => op === method).length;
+        const show = (onReward: () => void) => {
+          if (format === "rewarded") h.ads.showRewardAd(onReward);
+          else h.ads.showInterstitialAd();
+        };
+        await h.start();
+        await h.fill();
+        h.state.refused = { method, breakage };
+        const refused = vi.fn();
+        show(refused);
+        await flush();
+        expect(shows()).toBe(1);
+        // to the package's sink, or as the SDK's own failed show
+        const told = [...failures.map(String), ...log].filter((line) => line.includes(`refused: ${method}`));
+        expect(told).toHaveLength(1);
+        h.earn(1);
+        await flush();
+        h.state.refused = null;
+        await h.fill();
+        const next = vi.fn();
+        show(next);
+        await flush();
+        h.earn(1);
+        await flush();
+        expect(shows()).toBeGreaterThan(1);
+        expect(refused).not.toHaveBeenCalled();
+        if (format === "rewarded") expect(next).toHaveBeenCalledTimes(1);
+      },
+    );
   });
 });

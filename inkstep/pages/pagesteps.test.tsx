@@ -239,6 +239,76 @@ describe("swipes on the step picture", () => {
     expect(counter()).toBe(`${shows} of 12 Steps`);
     expect(events.length - before).toBe(ads);
   });
+
+  type Pointer = { pointerId: number; isPrimary: boolean; button: number };
+  const finger: Pointer = { pointerId: 7, isPrimary: true, button: 0 };
+  const secondFinger: Pointer = { pointerId: 8, isPrimary: false, button: 0 };
+  const mouse = (button: number): Pointer => ({ pointerId: 1, isPrimary: true, button });
+  type Step = ["down" | "up", Pointer, number];
+
+  it.each<{ case: string; steps: Step[]; shows: number }>([
+    {
+      case: "a second finger's swipe",
+      steps: [
+        ["down", finger, 200],
+        ["down", secondFinger, 300],
+        ["up", secondFinger, 200],
+        ["up", finger, 200],
+      ],
+      shows: 2,
+    },
+    {
+      case: "another pointer's lift, far away",
+      steps: [
+        ["down", finger, 200],
+        ["up", secondFinger, 100],
+        ["up", finger, 200],
+      ],
+      shows: 2,
+    },
+    {
+      case: "a right-button drag",
+      steps: [
+        ["down", mouse(2), 200],
+        ["up", mouse(2), 100],
+      ],
+      shows: 2,
+    },
+    {
+      case: "a drag the right button began",
+      steps: [
+        ["down", mouse(2), 200],
+        ["up", mouse(0), 100],
+      ],
+      shows: 2,
+    },
+    {
+      case: "a drag the right button's release ends",
+      steps: [
+        ["down", mouse(0), 200],
+        ["up", mouse(2), 100],
+      ],
+      shows: 2,
+    },
+    {
+      case: "a main-button drag moves on",
+      steps: [
+        ["down", mouse(0), 200],
+        ["up", mouse(0), 100],
+      ],
+      shows: 3,
+    },
+  ])("$case", ({ steps, shows }) => {
+    open([drawing(12)]);
+    tapNext(1);
+    const target = document.querySelector(".page-steps__picture") as HTMLElement;
+    for (const [kind, pointer, clientX] of steps) {
+      const init = { ...pointer, clientX, clientY: 300 };
+      if (kind === "down") fireEvent.pointerDown(target, init);
+      else fireEvent.pointerUp(target, init);
+    }
+    expect(counter()).toBe(`${shows} of 12 Steps`);
+  });
 });
 
 describe("arrow keys", () => {

@@ -156,7 +156,8 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
   const onPointerUp = (event: PointerEvent) => {
     const start = swipeStart.current;
     swipeStart.current = null;
-    if (!start || start.id !== event.pointerId) return;
+    // Only the main button's release ends a swipe, as only its press starts one.
+    if (!start || start.id !== event.pointerId || event.button !== 0) return;
     const move = swipeMove(event.clientX - start.x, event.clientY - start.y);
     if (move) go(move);
   };

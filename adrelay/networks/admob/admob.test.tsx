@@ -1,6 +1,7 @@
 import { render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAdmob, NO_FILL } from "../../testing/fake_admob";
+import { setAdFailureSink } from "../../failures";
+import { FakeAdmob, type FakeFullScreenAd, NO_FILL } from "../../testing/fake_admob";
 import { AdmobAD } from "./admob";
 import { AdmobData } from "./admob_data";
 
@@ -142,6 +143,8 @@ describe("both full-screen formats", () => {
       loads: () => sdk.interstitialLoads,
       fill: (n: number) => sdk.loadInterstitialNo(n),
       kept: (ad: AdmobAD) => ad.keptInterstitial,
+      show: (ad: AdmobAD, _onReward: () => void) => ad.showInterstitialAd(),
+      request: "loadInterstitial",
     },
     {
       name: "rewarded",
@@ -150,8 +153,55 @@ describe("both full-screen formats", () => {
       loads: () => sdk.rewardedLoads,
       fill: (n: number) => sdk.loadRewardedNo(n),
       kept: (ad: AdmobAD) => ad.keptRewarded,
+      show: (ad: AdmobAD, onReward: () => void) => ad.showRewardAd(onReward),
+      request: "loadRewarded",
     },
   ];
+
+  it.each(formats)("$name: an ad the SDK reports loaded twice stays kept, and is not let go", async (f) => {
+    const ad = adapter(f.ids);
+    await f.load(ad);
+    const loaded = f.fill(0);
+    f.loads()[0]?.callback.onAdLoaded(loaded as never);
+    expect(f.kept(ad)).toBe(loaded);
+    expect(sdk.calls).not.toContain(`dispose ${loaded.adUnitId}`);
+  });
+
+  describe.each(formats)("$name: a show the SDK refuses outright", (f) => {
+    const refusals: [string, (shown: FakeFullScreenAd) => void][] = [
+      [
+        "by throwing",
+        (shown) =>
+          vi.spyOn(shown, "show").mockImplementation(() => {
+            throw new Error("refused");
+          }),
+      ],
+      ["by rejecting", (shown) => vi.spyOn(shown, "show").mockRejectedValue(new Error("refused"))],
+    ];
+
+    it.each(refusals)(
+      "%s is reported, grants nothing, disposes the ad and loads the next",
+      async (_how, refuse) => {
+        const failures: unknown[] = [];
+        setAdFailureSink((error) => failures.push(error));
+        try {
+          const ad = adapter(f.ids);
+          await f.load(ad);
+          const shown = f.fill(0);
+          refuse(shown);
+          const onReward = vi.fn();
+          f.show(ad, onReward);
+          await settle();
+          expect(failures.map(String)).toEqual(["Error: refused"]);
+          expect(sdk.calls.slice(-2)).toEqual([`dispose ${shown.adUnitId}`, `${f.request} x1`]);
+          expect(f.kept(ad)).toBeNull();
+          expect(onReward).not.toHaveBeenCalled();
+        } finally {
+          setAdFailureSink(console.error);
+        }
+      },
+    );
+  });
 
   it.each(formats)("$name: a parallel load that fails keeps the good ad the other one loaded", async (f) => {
     const ad = adapter(f.ids);
@@ -269,6 +319,31 @@ describe("banners", () => {
       "Admob >> banner is visible slot-1",
       "Admob >> Dispose Banner slot-1",
     ]);
+  });
+
+  it("a failure after the slot was disposed retries nothing", async () => {
+    const ad = adapter({ bannerIds: ["b1"] });
+    await ad.loadBannerAd(() => {}, "slot");
+    const banner = sdk.banners[0];
+    await ad.disposeBanner("slot");
+    banner?.listener.onAdFailedToLoad(banner, NO_FILL);
+    await settle();
+    expect(sdk.calls.filter((c) => c.startsWith("createBanner"))).toHaveLength(1);
+  });
+
+  it("a late load of the banner a newer load replaced marks nothing; the newer one shows once loaded", async () => {
+    const ad = adapter({ bannerIds: ["b1", "b2"] });
+    const onLoaded = vi.fn();
+    await ad.loadBannerAd(onLoaded, "slot");
+    await ad.loadBannerAd(onLoaded, "slot");
+    const [older, newer] = sdk.banners;
+    const shown = () => render(ad.getBannerAdWidget("slot")).container.querySelector("[data-banner]");
+    older?.listener.onAdLoaded(older);
+    expect(onLoaded).not.toHaveBeenCalled();
+    expect(shown()).toBeNull();
+    newer?.listener.onAdLoaded(newer);
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+    expect(shown()?.getAttribute("data-banner")).toBe(newer?.adUnitId);
   });
 
   it("a failed banner is disposed and retried with the next id; attempts are shared by all slots", async () => {

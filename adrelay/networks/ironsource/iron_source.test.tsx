@@ -4,6 +4,7 @@ import { customBanner } from "../../custom_banner";
 import { LOAD_DELAY_MS, resetTestAdOutcomes } from "../../sdk/test_ads/outcomes";
 import { FakeIronSource, NO_FILL } from "../../testing/fake_iron_source";
 import { ADULT_AUDIENCE, OBTAINED, REQUIRED, testPrivacy } from "../../testing/privacy";
+import { AdapterLife } from "../kit/life";
 import { IronSourceAD, IronSourceBannerAdListener } from "./iron_source";
 import { IronSourceData } from "./iron_source_data";
 import type { IronSourceBannerListener, IronSourceListener } from "./sdk";
@@ -112,6 +113,29 @@ describe("start", () => {
     expect(sdk.calls).toEqual(["getAdvertiserId", "validateIntegration", ...after]);
   });
 
+  it.each([
+    ["getAdvertiserId", 1],
+    ["validateIntegration", 2],
+    ["setUserId advertiser-1", 3],
+    ["initialize app-key-1", 4],
+  ])("a start-up abandoned while %s is pending takes no step after it", async (pending, taken) => {
+    sdk.holding = true;
+    const life = new AdapterLife();
+    const start = new IronSourceAD(IronSourceData.fromJson({ appkey: "app-key-1" }), sdk, life).init(
+      testPrivacy(),
+    );
+    for (let n = 1; n < taken; n += 1) {
+      await settle();
+      sdk.proceed();
+    }
+    await settle();
+    expect(sdk.calls.at(-1)).toBe(pending);
+    life.end();
+    sdk.proceed();
+    await expect(start).resolves.toBeUndefined();
+    expect(sdk.calls).toHaveLength(taken);
+  });
+
   it("a failed availability question after the SDK has started is reported; the start completes", async () => {
     sdk.failing.add("isRewardedVideoAvailable");
     await expect(adapter().init(testPrivacy())).resolves.toBeUndefined();
@@ -213,6 +237,15 @@ describe("interstitials", () => {
     await settle();
     expect(sdk.calls).toEqual(calls);
     expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it("a show the SDK refuses outright is reported, and the next interstitial is requested", async () => {
+    sdk.interstitialReady = true;
+    sdk.failing.add("showInterstitial");
+    adapter().showInterstitialAd();
+    await settle();
+    expect(sdk.calls).toEqual(["isInterstitialReady", "showInterstitial", "loadInterstitial"]);
+    expect(consoleError).toHaveBeenCalledExactlyOnceWith("Error: showInterstitial failed");
   });
 
   it.each<unknown>(["true", 1, null, undefined])(
