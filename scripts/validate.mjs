@@ -15,6 +15,7 @@ import { parseArgs } from "node:util";
 import { loadEnv } from "vite";
 import { projectDir } from "./lib/bench.mjs";
 import { importBundled } from "./lib/bundled.mjs";
+import { isEntry } from "./lib/entry.mjs";
 
 const USAGE = "usage: npm run validate -- FILE_OR_URL [--json] [--store-ads test|native]";
 const STORE_ADS = ["test", "native"];
@@ -133,7 +134,7 @@ async function main(argv) {
   return errors.length === 0 ? 0 : 1;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isEntry(import.meta.url)) {
   main(process.argv.slice(2)).then(
     (status) => process.exit(status),
     (error) => {
