@@ -12,6 +12,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { projectDir } from "./lib/bench.mjs";
 import { importBundled } from "./lib/bundled.mjs";
+import { isEntry } from "./lib/entry.mjs";
 
 const schemaFile = path.join(projectDir, "schema/app-document.schema.json");
 
@@ -203,7 +204,7 @@ async function schemaText() {
   return biome.stdout;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isEntry(import.meta.url)) {
   const text = await schemaText();
   if (process.argv.includes("--stdout")) {
     process.stdout.write(text);

@@ -5,7 +5,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DOWNLOAD_LIMIT_MS } from "../inkstep/pages/startup";
 import { startTestServer, type TestServer } from "../tests/support/server.mjs";
+import { appDownloadLimitMs } from "./validate.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const samplePath = path.join(root, "public/sample/app-document.json");
@@ -193,9 +195,10 @@ describe("npm run validate", () => {
 
   describe("an http address", () => {
     const url = () => `${server.url}sample/app-document.json`;
+    const allowing = (origin: string) => ({ headers: { "Access-Control-Allow-Origin": origin } });
 
     it("is fetched and checked as the app would", async () => {
-      server.resetDocument();
+      server.setDocument(allowing("*"));
       const result = await validate(url());
       expect(result.status).toBe(0);
       expect(result.stdout).toContain("0 error(s), 0 warning(s); the app starts on it");
@@ -217,6 +220,93 @@ describe("npm run validate", () => {
       const result = await validate(url());
       expect(result.status).toBe(1);
       expect(result.stdout).toMatch(/^error: \$: .+; must be text in us-ascii$/m);
+    });
+
+    const corsError = (origin: string) =>
+      `error: $: no Access-Control-Allow-Origin in the answer of ${url()}; must allow the origin ${origin} (Access-Control-Allow-Origin: ${origin} or *): the app cannot read the answer and shows Try again`;
+
+    it.each<[string, () => void, () => string[], number, () => string[]]>([
+      [
+        "an answer without CORS, for the store app's origin",
+        () => server.resetDocument(),
+        () => [],
+        1,
+        () => [corsError("https://localhost")],
+      ],
+      [
+        "an answer that allows the store app only, for a web build's origin",
+        () => server.setDocument(allowing("https://localhost")),
+        () => ["--origin", "https://drawings.example"],
+        1,
+        () => [
+          `error: $: Access-Control-Allow-Origin "https://localhost" in the answer of ${url()}; must allow the origin https://drawings.example (Access-Control-Allow-Origin: https://drawings.example or *): the app cannot read the answer and shows Try again`,
+        ],
+      ],
+      [
+        "an answer that allows the store app",
+        () => server.setDocument(allowing("https://localhost")),
+        () => [],
+        0,
+        () => [],
+      ],
+      [
+        "an answer without CORS, for a web build on the document's own origin",
+        () => server.resetDocument(),
+        () => ["--origin", server.url],
+        0,
+        () => [],
+      ],
+    ])("checks CORS: %s", async (_case, serve, args, status, errors) => {
+      serve();
+      const result = await validate(url(), ...args());
+      expect(result.status).toBe(status);
+      expect(result.stdout.split("\n").filter((line) => line.startsWith("error: "))).toEqual(errors());
+    });
+
+    it("reports a CORS fault beside the body's own errors", async () => {
+      server.setDocument({ body: { ...sample, CpaItems: 3 } });
+      const result = await validate(url());
+      expect(result.status).toBe(1);
+      expect(result.stdout.split("\n").filter((line) => line.startsWith("error: "))).toEqual([
+        corsError("https://localhost"),
+        "error: $.CpaItems: a number; must be a list",
+      ]);
+    });
+
+    it.each([
+      ["a bare host", "localhost"],
+      ["an address with a path", "https://drawings.example/app/"],
+      ["another scheme", "file:///app"],
+    ])("refuses an --origin that is %s", async (_case, origin) => {
+      const result = await validate(url(), "--origin", origin);
+      expect(result.status).toBe(2);
+      expect(result.stderr).toContain(
+        `--origin must be an http(s) origin, as https://example.com, not "${origin}"`,
+      );
+    });
+
+    it("exits 2 with the reason on a body that never ends, reading no more than its cap", async () => {
+      server.route("/endless.json", (_req, res) => {
+        res.writeHead(200, { "Content-Type": "application/json", "Access-Control-Allow-Origin": "*" });
+        const chunk = Buffer.alloc(1 << 16, 0x20);
+        const pump = () => {
+          while (!res.destroyed && res.write(chunk));
+        };
+        res.on("drain", pump);
+        pump();
+      });
+      const address = `${server.url}endless.json`;
+      const result = await validate(address, "--json");
+      expect(result.status).toBe(2);
+      expect(JSON.parse(result.stdout)).toEqual({
+        source: address,
+        readable: false,
+        reason: `${address}: more than 64 MiB, the most the validator reads`,
+      });
+    });
+
+    it("waits as long as the app's start-up does", async () => {
+      expect(await appDownloadLimitMs()).toBe(DOWNLOAD_LIMIT_MS);
     });
 
     it("exits 2 when nothing answers", async () => {

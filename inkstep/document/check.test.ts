@@ -737,3 +737,338 @@ describe("agreement with the start-up", () => {
     expect(outcomes.fails).toBeGreaterThan(30);
   });
 });
+
+describe("each rule on its own", () => {
+  type Change = readonly [readonly (string | number)[], Json | undefined];
+  const edited = (...changes: Change[]) =>
+    changes.reduce((doc, [path, value]) => withValue(doc, path, value), sound());
+  const warnings = (...changes: Change[]) => of("warning", checkDocument(edited(...changes)));
+  const spelling = (path: string, found: string, key: string, meant: string, breaks: string) =>
+    `${path}.${key}: ${found} under "${key}"; must be under "${meant}": the app reads that spelling only (breaks: ${breaks})`;
+
+  describe("a key spelt near one the app reads", () => {
+    it.each<[string, Change[], string[]]>([
+      [
+        "blanks inside a drawing's key",
+        [
+          [["items_hard", 1, "imageStepByStep"], undefined],
+          [["items_hard", 1, "image step by step"], ["https://pictures.example/1.svg"]],
+        ],
+        [
+          "$.items_hard[1].imageStepByStep: missing; must be a list of texts (breaks: home grid card, lesson page, step viewer)",
+          spelling(
+            "$.items_hard[1]",
+            "a list",
+            "image step by step",
+            "imageStepByStep",
+            "home grid card, lesson page, step viewer",
+          ),
+        ],
+      ],
+      ...(
+        [
+          ["hyphens", "items_easy", 0, "image-step-by-step"],
+          ["underscores", "items_hard", 0, "image_step_by_step"],
+        ] as const
+      ).map(([separators, level, i, key]): [string, Change[], string[]] => [
+        `${separators} inside a drawing's key`,
+        [
+          [[level, i, "imageStepByStep"], undefined],
+          [[level, i, key], ["https://pictures.example/1.svg"]],
+        ],
+        [
+          `$.${level}[${i}].imageStepByStep: missing; must be a list of texts (breaks: home grid card, lesson page, step viewer)`,
+          spelling(
+            `$.${level}[${i}]`,
+            "a list",
+            key,
+            "imageStepByStep",
+            "home grid card, lesson page, step viewer",
+          ),
+        ],
+      ]),
+      [
+        "AppLovin's SDK key without its underscore",
+        [
+          [["ads", "settings", "nativees"], "applovin"],
+          [["ads", "applovin"], { sdkKey: "s" }],
+        ],
+        [
+          spelling(
+            "$.ads.applovin",
+            "a text",
+            "sdkKey",
+            "sdk_key",
+            "banner ads, interstitial ads, rewarded ads",
+          ),
+          "$.ads.applovin.sdk_key: missing; must be the key applovin starts with: an order list names applovin (breaks: network start)",
+        ],
+      ],
+      [
+        "one letter off a five-letter key",
+        [
+          [["items_easy", 0, "video"], undefined],
+          [["items_easy", 0, "vide0"], ""],
+        ],
+        [
+          "$.items_easy[0].video: missing; must be a text (breaks: lesson page, video page)",
+          spelling("$.items_easy[0]", "a text", "vide0", "video", "lesson page, video page"),
+        ],
+      ],
+      [
+        "another letter case and one letter off at once",
+        [
+          [["ads", "admob", "bannerIds"], undefined],
+          [["ads", "admob", "BannerId"], ["ca-b"]],
+        ],
+        [
+          spelling("$.ads.admob", "a list", "BannerId", "bannerIds", "banner ads"),
+          '$.ads.admob.bannerIds: missing; must hold an id: "banners" routes banner ads to admob, which has none to request (breaks: banner ads)',
+        ],
+      ],
+      [
+        "a config key one letter off",
+        [
+          [["config", "developer"], undefined],
+          [["config", "developers"], "https://example.com/dev"],
+        ],
+        [
+          `$.config.developer: missing; must be a value (breaks: "Others Apps" drawer entry)`,
+          spelling("$.config", "a text", "developers", "developer", `"Others Apps" drawer entry`),
+        ],
+      ],
+    ])("%s is told", (_case, changes, expected) => {
+      expect(warnings(...changes)).toEqual(expected);
+    });
+
+    it("tells a network's member spelt in another letter case beside the error of the missing one", () => {
+      const problems = checkDocument(edited([["ads", "ironsource"], undefined], [["ads", "ironSource"], {}]));
+      expect(problems.map((p) => [p.severity, problemText(p)])).toEqual([
+        ["error", "$.ads.ironsource: missing; must be an object"],
+        [
+          "warning",
+          '$.ads.ironSource: an object under "ironSource"; must be under "ironsource": the app reads that spelling only',
+        ],
+      ]);
+    });
+
+    it.each<[string, Change[], string[]]>([
+      [
+        "two letters off a long key",
+        [
+          [["ads", "admob", "bannerIds"], undefined],
+          [["ads", "admob", "banerId"], ["ca-b"]],
+        ],
+        [
+          '$.ads.admob.bannerIds: missing; must hold an id: "banners" routes banner ads to admob, which has none to request (breaks: banner ads)',
+        ],
+      ],
+      [
+        "one letter off a four-letter key",
+        [
+          [["items_easy", 0, "name"], undefined],
+          [["items_easy", 0, "nane"], "Owl"],
+        ],
+        ["$.items_easy[0].name: missing; must be a text (breaks: home grid card, lesson page, step viewer)"],
+      ],
+      ["a near spelling beside the key it means", [[["CpaItems", 0, "app_title"], "Paint"]], []],
+      ["a member spelt near one, beside it", [[["Config"], {}]], []],
+    ])("%s is not told", (_case, changes, expected) => {
+      expect(warnings(...changes)).toEqual(expected);
+    });
+  });
+
+  it.each<[string, Change[], string[]]>([
+    [
+      "a null id that an order list routes to",
+      [
+        [["ads", "settings", "banners"], "applovin"],
+        [["ads", "applovin"], { bannerId: null, sdk_key: "s" }],
+      ],
+      [
+        '$.ads.applovin.bannerId: null; must hold an id: "banners" routes banner ads to applovin, which has none to request (breaks: banner ads)',
+      ],
+    ],
+    ["a null id that no order list routes to", [[["ads", "applovin"], { bannerId: null, sdk_key: "s" }]], []],
+  ])("%s", (_case, changes, expected) => {
+    expect(warnings(...changes)).toEqual(expected);
+  });
+
+  describe("the e-mail address", () => {
+    const told = (email: string) =>
+      `$.config.email: the text ${JSON.stringify(email)}; must be one e-mail address, as "name@example.com": the app writes "mailto:" in front (breaks: "Send suggestions" drawer entry)`;
+    it.each<[string, string, boolean]>([
+      ["one address", "drawings@example.com", false],
+      ["one address with a plus and a long domain", "a+drawings@mail.example.co.uk", false],
+      ["text before it, with a blank", "Write to drawings@example.com", true],
+      ["text after it", "drawings@example.com (Anna)", true],
+      ["two addresses with a comma", "a@example.com,b@example.com", true],
+      ["two addresses with a semicolon and a blank", "a@example.com; b@example.com", true],
+      ["an address with a subject", "a@example.com?subject=Hello", true],
+      ["an address with a fragment", "a@example.com#top", true],
+      ["an address with a second header", "a@example.com&cc=b@example.com", true],
+    ])("%s", (_case, email, warned) => {
+      expect(warnings([["config", "email"], email])).toEqual(warned ? [told(email)] : []);
+    });
+  });
+
+  describe("a long value quoted in a problem", () => {
+    const video = (text: string): Change => [["items_easy", 0, "video"], text];
+    const told = (shown: string) =>
+      `$.items_easy[0].video: the text "${shown}"; must be a YouTube video's https link (watch?v=, youtu.be/, shorts/, embed/) or its 11-character id; "" for no video (breaks: video page)`;
+    const sixty = `https://vimeo.com/${"1".repeat(42)}`;
+    it.each<[string, string, string]>([
+      ["60 characters, whole", sixty, sixty],
+      ["61 characters, cut to its first 57 and three dots", `${sixty}2`, `${sixty.slice(0, 57)}...`],
+      ["a megabyte, cut the same", `${sixty}${"2".repeat(1 << 20)}`, `${sixty.slice(0, 57)}...`],
+    ])("%s", (_case, text, shown) => {
+      expect(sixty).toHaveLength(60);
+      expect(warnings(video(text))).toEqual([told(shown)]);
+    });
+  });
+
+  describe("texts too long for the pages and for servers", () => {
+    const name = (length: number) => "Owl ".repeat(length).slice(0, length);
+    const picture = (length: number) => `https://pictures.example/${"a".repeat(length - 29)}.svg`;
+    const nameRule = "the app lays out every character of it, and a long one stalls the page";
+    const addressRule = "most servers refuse a longer address";
+    it.each<[string, Change[], string[]]>([
+      ["a name of 1,000 characters", [[["items_easy", 0, "name"], name(1000)]], []],
+      [
+        "a name of 1,001 characters",
+        [[["items_easy", 0, "name"], name(1001)]],
+        [
+          `$.items_easy[0].name: a text of 1,001 characters; should be at most 1,000 characters: ${nameRule} (breaks: home grid card, lesson page, step viewer)`,
+        ],
+      ],
+      [
+        "a name of 20 million characters",
+        [[["items_hard", 1, "name"], name(20_000_000)]],
+        [
+          `$.items_hard[1].name: a text of 20,000,000 characters; should be at most 1,000 characters: ${nameRule} (breaks: home grid card, lesson page, step viewer)`,
+        ],
+      ],
+      [
+        "a promoted app's title of 5,000 characters",
+        [[["CpaItems", 0, "appTitle"], name(5000)]],
+        [
+          `$.CpaItems[0].appTitle: a text of 5,000 characters; should be at most 1,000 characters: ${nameRule} (breaks: promotion card)`,
+        ],
+      ],
+      ["a picture address of 8,192 characters", [[["items_easy", 0, "image"], picture(8192)]], []],
+      [
+        "a step address of 8,193 characters",
+        [[["items_hard", 0, "imageStepByStep"], [picture(8193)]]],
+        [
+          `$.items_hard[0].imageStepByStep[0]: a text of 8,193 characters; should be at most 8,192 characters: ${addressRule} (breaks: step viewer)`,
+        ],
+      ],
+      [
+        "a policy address of 10,000 characters",
+        [[["config", "policy"], picture(10_000)]],
+        [
+          `$.config.policy: a text of 10,000 characters; should be at most 8,192 characters: ${addressRule} (breaks: "Privacy Policy" drawer entry, start page's privacy button)`,
+        ],
+      ],
+      [
+        "an app link of 10,000 characters",
+        [[["CpaItems", 0, "appLink"], picture(10_000)]],
+        [
+          `$.CpaItems[0].appLink: a text of 10,000 characters; should be at most 8,192 characters: ${addressRule} (breaks: promotion card)`,
+        ],
+      ],
+      [
+        "an icon given inline, a megabyte long",
+        [[["CpaItems", 0, "appIcon"], `data:image/png;base64,${"A".repeat(1 << 20)}`]],
+        [],
+      ],
+    ])("%s", (_case, changes, expected) => {
+      expect(warnings(...changes)).toEqual(expected);
+    });
+  });
+
+  describe("drawings given twice", () => {
+    const imageRule = "a list; must be a text (breaks: home grid card, lesson page)";
+    /** The two pictures, nested 50,000 lists deep, of an owl in the easy level and one in the normal level. */
+    const owlsText = (easy: string, normal: string) => {
+      const deep = (inner: string) => `${"[".repeat(50_000)}${inner}${"]".repeat(50_000)}`;
+      const doc = {
+        ...sound(),
+        items_easy: [{ ...owl, image: "@easy" }],
+        items_normal: [{ ...owl, image: "@normal" }],
+      };
+      return JSON.stringify(doc).replace('"@easy"', deep(easy)).replace('"@normal"', deep(normal));
+    };
+
+    it.each<[string, string, string[]]>([
+      [
+        "the same drawing in two levels, its picture nested 50,000 deep",
+        owlsText("1", "1"),
+        [
+          `$.items_easy[0].image: ${imageRule}`,
+          `$.items_normal[0].image: ${imageRule}`,
+          "$.items_normal[0]: the drawing at $.items_easy[0] again, with its name and pictures; must be listed once: a name once in its level, a drawing in one level (breaks: home grid card)",
+        ],
+      ],
+      [
+        "one name in two levels, pictures nested alike but for the innermost value",
+        owlsText("1", '"1"'),
+        [`$.items_easy[0].image: ${imageRule}`, `$.items_normal[0].image: ${imageRule}`],
+      ],
+    ])("%s", (_case, text, expected) => {
+      expect(of("warning", checkText(text))).toEqual(expected);
+    });
+
+    it.each<[string, Change[], string[]]>([
+      [
+        "the same drawing in two levels, its steps objects with keys in the same order",
+        [
+          [["items_easy", 0, "imageStepByStep"], [{ a: 1, b: [2, "x"] }]],
+          [["items_hard"], [{ ...owl, imageStepByStep: [{ a: 1, b: [2, "x"] }] }]],
+        ],
+        [
+          "$.items_easy[0].imageStepByStep[0]: an object; must be a text (breaks: home grid card, lesson page, step viewer)",
+          "$.items_hard[0].imageStepByStep[0]: an object; must be a text (breaks: home grid card, lesson page, step viewer)",
+          "$.items_hard[0]: the drawing at $.items_easy[0] again, with its name and pictures; must be listed once: a name once in its level, a drawing in one level (breaks: home grid card)",
+        ],
+      ],
+      [
+        "one name in two levels, steps objects with keys in another order",
+        [
+          [["items_easy", 0, "imageStepByStep"], [{ a: 1, b: 2 }]],
+          [["items_hard"], [{ ...owl, imageStepByStep: [{ b: 2, a: 1 }] }]],
+        ],
+        [
+          "$.items_easy[0].imageStepByStep[0]: an object; must be a text (breaks: home grid card, lesson page, step viewer)",
+          "$.items_hard[0].imageStepByStep[0]: an object; must be a text (breaks: home grid card, lesson page, step viewer)",
+        ],
+      ],
+      [
+        "a name three times in one level and once more, the same drawing as the second, in another",
+        [
+          [["items_easy"], [owl, { ...owl, image: "https://pictures.example/2.svg" }, owl]],
+          [["items_hard"], [drawing("Cat"), { ...owl, image: "https://pictures.example/2.svg" }]],
+        ],
+        [
+          '$.items_easy[1]: the name "Owl" again, as at $.items_easy[0]; must be listed once: a name once in its level, a drawing in one level (breaks: home grid card)',
+          '$.items_easy[2]: the name "Owl" again, as at $.items_easy[0]; must be listed once: a name once in its level, a drawing in one level (breaks: home grid card)',
+          "$.items_hard[1]: the drawing at $.items_easy[1] again, with its name and pictures; must be listed once: a name once in its level, a drawing in one level (breaks: home grid card)",
+        ],
+      ],
+    ])("%s", (_case, changes, expected) => {
+      expect(warnings(...changes)).toEqual(expected);
+    });
+
+    it("tells each of 100,000 drawings of one name after the first, in a document checked at once", () => {
+      const many = Array.from({ length: 100_000 }, (_, i) => ({
+        ...owl,
+        image: `https://p.example/${i}.svg`,
+      }));
+      const problems = checkDocument(edited([["items_easy"], many]));
+      expect(problems).toHaveLength(99_999);
+      expect(problemText(problems[99_998] as DocumentProblem)).toBe(
+        '$.items_easy[99999]: the name "Owl" again, as at $.items_easy[0]; must be listed once: a name once in its level, a drawing in one level (breaks: home grid card)',
+      );
+    });
+  });
+});

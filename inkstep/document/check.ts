@@ -354,26 +354,138 @@ function drawingWarnings(doc: JsonObject): DocumentProblem[] {
 }
 
 /**
+ * Names are drawn in full on cards and page titles: a megabytes-long one stalls the page for seconds while
+ * it lays out, and well before that no card shows it legibly. A thousand characters is far beyond any name.
+ */
+const LONGEST_NAME = 1000;
+/**
+ * An address is sent as the request line, which most servers refuse beyond 8 KB (414). Pictures given
+ * inline (data:image/...) are never sent, and can rightly be long.
+ */
+const LONGEST_ADDRESS = 8192;
+
+const characters = (count: number) => `${count.toLocaleString("en-US")} characters`;
+
+function tooLong(value: unknown, at: () => string, most: number, why: string, breaks: readonly Screen[]) {
+  if (typeof value !== "string" || value.length <= most) return [];
+  const required = `should be at most ${characters(most)}: ${why}`;
+  return [warning({ path: at(), found: `a text of ${characters(value.length)}`, required }, breaks)];
+}
+
+const NAME_WHY = "the app lays out every character of it, and a long one stalls the page";
+const ADDRESS_WHY = "most servers refuse a longer address";
+
+/** Names so long that the pages stall on them, addresses so long that their servers refuse them. */
+function longTextWarnings(doc: JsonObject): DocumentProblem[] {
+  const name = (value: unknown, at: () => string, breaks: readonly Screen[]) =>
+    tooLong(value, at, LONGEST_NAME, NAME_WHY, breaks);
+  const address = (value: unknown, at: () => string, breaks: readonly Screen[]) =>
+    typeof value === "string" && /^\s*data:image\//i.test(value)
+      ? []
+      : tooLong(value, at, LONGEST_ADDRESS, ADDRESS_WHY, breaks);
+  const config = isJsonObject(doc.config) ? doc.config : {};
+  return [
+    ...(["policy", "developer"] as const).flatMap((key) =>
+      address(config[key], () => `$.config.${key}`, configKeys[key].readBy),
+    ),
+    ...drawings(doc).flatMap(({ record, at }) => [
+      ...name(record.name, () => `${at}.name`, itemKeys.name.readBy),
+      ...address(record.image, () => `${at}.image`, itemKeys.image.readBy),
+      ...(Array.isArray(record.imageStepByStep)
+        ? record.imageStepByStep.flatMap((step, i) =>
+            address(step, () => `${at}.imageStepByStep[${i}]`, ["step viewer"]),
+          )
+        : []),
+    ]),
+    ...records(doc, "CpaItems").flatMap(({ record, at }) => [
+      ...name(record.appTitle, () => `${at}.appTitle`, cpaKeys.appTitle.readBy),
+      ...address(record.appIcon, () => `${at}.appIcon`, cpaKeys.appIcon.readBy),
+      ...address(record.appLink, () => `${at}.appLink`, cpaKeys.appLink.readBy),
+    ]),
+  ];
+}
+
+/**
+ * A JSON value's text as JSON.stringify writes it, without recursion: a value nested tens of thousands deep
+ * (which JSON.parse reads) would overflow the stack of JSON.stringify.
+ */
+function jsonText(value: unknown): string {
+  const parts: string[] = [];
+  // Pieces still to write, last first: a value, or a piece of text written as it is.
+  const pending: ({ value: unknown } | string)[] = [{ value }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (typeof next === "string") {
+      parts.push(next);
+      continue;
+    }
+    const item = next.value;
+    if (Array.isArray(item)) {
+      pending.push("]");
+      for (let i = item.length - 1; i >= 0; i -= 1) {
+        pending.push({ value: item[i] ?? null });
+        if (i > 0) pending.push(",");
+      }
+      pending.push("[");
+    } else if (isJsonObject(item)) {
+      const entries = Object.entries(item);
+      pending.push("}");
+      for (let i = entries.length - 1; i >= 0; i -= 1) {
+        const [key, member] = entries[i] as [string, unknown];
+        pending.push({ value: member }, `${JSON.stringify(key)}:`);
+        if (i > 0) pending.push(",");
+      }
+      pending.push("{");
+    } else {
+      parts.push(JSON.stringify(item) ?? "null");
+    }
+  }
+  return parts.join("");
+}
+
+/** The drawings met so far under one name. */
+interface Namesakes {
+  /** The first one of each level. */
+  byLevel: Map<string, string>;
+  /** The first one of each picture and steps text, for those whose text is made. */
+  byPictures: Map<string, string>;
+  /** Those whose text is not made yet: most names never repeat across levels, and a text can be megabytes. */
+  unread: { at: string; pictures: () => string }[];
+}
+
+/**
  * Drawings given twice: a name met again in the same level (two cards the user cannot tell apart), or in
- * another level with the same picture and steps (the same drawing listed in two levels).
+ * another level with the same picture and steps (the same drawing listed in two levels). Each drawing is
+ * looked up in maps, so a document of one name a hundred thousand times takes as long as one of distinct
+ * names.
  */
 function duplicateWarnings(doc: JsonObject): DocumentProblem[] {
-  // Drawings by name: names rarely repeat, so a drawing is compared in full only with its namesakes.
-  const byName = new Map<string, { level: string; at: string; pictures: () => string }[]>();
+  const byName = new Map<string, Namesakes>();
   return LEVELS.flatMap((level) =>
     records(doc, level).flatMap(({ record, at }): DocumentProblem[] => {
       const { name, image, imageStepByStep: steps } = record;
       if (typeof name !== "string") return [];
       let text: string | undefined;
       const pictures = () => {
-        text ??= JSON.stringify([image, steps]);
+        text ??= jsonText([image, steps]);
         return text;
       };
-      const namesakes = byName.get(name) ?? [];
-      const sameName = namesakes.find((other) => other.level === level)?.at;
-      const same = namesakes.find((other) => other.pictures() === pictures())?.at;
-      namesakes.push({ level, at, pictures });
-      byName.set(name, namesakes);
+      let namesakes = byName.get(name);
+      if (namesakes === undefined) {
+        namesakes = { byLevel: new Map(), byPictures: new Map(), unread: [] };
+        byName.set(name, namesakes);
+      }
+      const sameName = namesakes.byLevel.get(level);
+      let same: string | undefined;
+      if (sameName === undefined) {
+        for (const other of namesakes.unread) {
+          if (!namesakes.byPictures.has(other.pictures()))
+            namesakes.byPictures.set(other.pictures(), other.at);
+        }
+        namesakes.unread = [];
+        same = namesakes.byPictures.get(pictures());
+        namesakes.byLevel.set(level, at);
+      }
+      namesakes.unread.push({ at, pictures });
       let found: string;
       if (sameName !== undefined) found = `the name ${quoted(name)} again, as at ${sameName}`;
       else if (same !== undefined) found = `the drawing at ${same} again, with its name and pictures`;
@@ -395,4 +507,5 @@ const WARNINGS: readonly ((doc: JsonObject, options: CheckOptions) => DocumentPr
   pictureWarnings,
   outboundWarnings,
   duplicateWarnings,
+  longTextWarnings,
 ];
