@@ -7,6 +7,7 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseSync, Visitor } from "rolldown/utils";
+import { isEntry } from "./lib/entry.mjs";
 
 /** @typedef {import("./check-layers.mjs").LayerFault} LayerFault */
 
@@ -178,7 +179,7 @@ function describeFault({ file, specifier, rule }) {
   return specifier === null ? `${file}: ${rule}` : `${file}: imports "${specifier}", but ${rule}`;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isEntry(import.meta.url)) {
   const root = process.argv[2] ?? fileURLToPath(new URL("..", import.meta.url));
   const { files, faults } = await layerFaults(root);
   if (faults.length > 0) {

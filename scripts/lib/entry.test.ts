@@ -18,7 +18,7 @@ beforeAll(async () => {
   await mkdir(checkout);
   await cp(path.join(root, "scripts"), path.join(checkout, "scripts"), { recursive: true });
   const linked = ["inkstep", "adrelay", "common", "node_modules", "public", "schema", "package.json", ".env"];
-  linked.push("biome.json", "tsconfig.json");
+  linked.push("biome.json", "tsconfig.json", ".github");
   await Promise.all(linked.map((name) => symlink(path.join(root, name), path.join(checkout, name))));
 });
 
@@ -67,6 +67,24 @@ describe("a script run from a checkout whose path has a blank", () => {
         expect(result.stdout).toBe(
           await readFile(path.join(root, "schema/app-document.schema.json"), "utf8"),
         );
+      },
+    ],
+    [
+      "the import check checks the layers",
+      "check-layers.mjs",
+      [],
+      (result) => {
+        expect(result.status).toBe(0);
+        expect(result.stdout).toMatch(/^Layers: checked the imports of \d+ files\. No faults\./);
+      },
+    ],
+    [
+      "the workflow lint lints the workflows",
+      "lint-workflows.mjs",
+      [],
+      (result) => {
+        expect(result.status).toBe(0);
+        expect(result.stdout).toMatch(/^Workflows: checked 1 file\(s\) with actionlint\. No faults\./);
       },
     ],
   ])(
