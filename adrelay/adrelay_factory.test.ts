@@ -135,11 +135,108 @@ describe("start", () => {
     vi.spyOn(fakes.fan, "initialize").mockRejectedValue(new Error("no platform"));
     await expect(new Adrelay(body({ banners: "fan" })).init()).resolves.toBeUndefined();
   });
+});
 
-  it("an error in a start reaches the caller", async () => {
+describe("a network whose start fails", () => {
+  const all = {
+    banners: "admob,ironsource,applovin",
+    inters: "applovin,admob",
+    rewards: "ironsource,applovin",
+  };
+  const ids = { applovin: { sdk_key: "k", bannerId: "mb", interId: "mi", rewardId: "mr" } };
+
+  it.each<[string, string, () => void, string]>([
+    [
+      "AdMob's start rejects",
+      "admob",
+      () => {
+        sdk.initialize = () => {
+          sdk.calls.push("initialize");
+          return Promise.reject(new Error("SDK refused"));
+        };
+      },
+      "SDK refused",
+    ],
+    [
+      "AdMob's start throws inside the call",
+      "admob",
+      () => {
+        sdk.initialize = () => {
+          sdk.calls.push("initialize");
+          throw new Error("bridge gone");
+        };
+      },
+      "bridge gone",
+    ],
+    [
+      "AppLovin's start rejects",
+      "applovin",
+      () => {
+        fakes.applovin.initializeError = new Error("bad sdk key");
+      },
+      "bad sdk key",
+    ],
+    [
+      "ironSource's start fails half way",
+      "ironsource",
+      () => fakes.ironSource.failing.add("setUserId"),
+      "setUserId advertiser-1 failed",
+    ],
+  ])(
+    "%s: it is reported and left out of the run, and the others start and serve",
+    async (_case, name, fail, cause) => {
+      const { Adrelay, NoAds } = await load();
+      const { setAdFailureSink } = await import("./failures");
+      const reported: unknown[] = [];
+      setAdFailureSink((error) => reported.push(error));
+      fail();
+      const relay = new Adrelay(body(all, ids), { audience: ADULT_AUDIENCE });
+      await expect(relay.init()).resolves.toBeUndefined();
+      expect(started()).toEqual(["admob", "ironsource", "applovin"]);
+      expect(reported.map(String)).toEqual([`Error: ${cause}`]);
+      const why = `its start failed (${cause}), so its turns serve no ad`;
+      expect(log.filter((line) => line.startsWith(`${name}:`))).toEqual([`${name}: not started: ${why}`]);
+
+      log.length = 0;
+      const turns = [0, 1, 2].map(() => relay.bannerInstance);
+      const names = ["admob", "ironsource", "applovin"];
+      turns.forEach((adapter, i) => {
+        if (names[i] === name) expect(adapter).toBeInstanceOf(NoAds);
+        else expect(adapter).not.toBeInstanceOf(NoAds);
+      });
+      expect(log).toEqual([`${name}: no ad: ${why}`]);
+    },
+  );
+
+  it("is neither preloaded nor paused, while the networks that started are", async () => {
     const { Adrelay } = await load();
+    const { setAdFailureSink } = await import("./failures");
+    const { setAppActive } = await import("./app_state");
+    setAdFailureSink(() => {});
     sdk.initialize = () => Promise.reject(new Error("SDK refused"));
-    await expect(new Adrelay(body({ banners: "admob" })).init()).rejects.toThrow("SDK refused");
+    const relay = new Adrelay(body({ inters: "admob,ironsource", rewards: "admob" }));
+    await relay.init();
+    await relay.loadAds();
+    setAppActive(false);
+    setAppActive(true);
+    expect(sdk.calls).toEqual([]);
+    expect(fakes.ironSource.calls).toContain("loadInterstitial");
+    expect(fakes.ironSource.calls.filter((c) => c.startsWith("on"))).toEqual(["onPause", "onResume"]);
+  });
+
+  it("is left out of its own run only: the next start-up's mediator starts it again", async () => {
+    const { Adrelay, AdmobAD } = await load();
+    const { setAdFailureSink } = await import("./failures");
+    setAdFailureSink(() => {});
+    const initialize = sdk.initialize.bind(sdk);
+    sdk.initialize = () => Promise.reject(new Error("SDK refused"));
+    const first = new Adrelay(body({ banners: "admob" }));
+    await first.init();
+    first.cancel();
+    sdk.initialize = initialize;
+    const second = new Adrelay(body({ banners: "admob" }));
+    await second.init();
+    expect(second.bannerInstance).toBeInstanceOf(AdmobAD);
   });
 });
 
