@@ -558,6 +558,53 @@ describe("an abandoned mediator", () => {
   });
 });
 
+describe("a start-up abandoned after ironSource started, with an SDK that keeps its first listener", () => {
+  it.each([
+    ["once", 1],
+    ["three times", 3],
+  ])(
+    "abandoned %s: the retried mediator's rewards and interstitial reloads still arrive",
+    async (_case, times) => {
+      const { Adrelay } = await load();
+      fakes.ironSource.keepsFirstStart = true;
+      fakes.ironSource.rewardedAvailable = true;
+      const settings = { inters: "ironsource", rewards: "ironsource", banners: "applovin" };
+      const ids = { ironsource: { appkey: "app" }, applovin: { sdk_key: "k" } };
+      // AppLovin starts after ironSource; its start hangs in every abandoned run.
+      const answerStart = fakes.applovin.initialize.bind(fakes.applovin);
+      for (let n = 0; n < times; n += 1) {
+        fakes.applovin.initialize = (key) => {
+          fakes.applovin.calls.push(`initialize ${key}`);
+          return new Promise(() => {});
+        };
+        const abandoned = new Adrelay(body(settings, ids));
+        void abandoned.init();
+        await vi.waitFor(() => expect(fakes.applovin.calls).toContain("initialize k"));
+        fakes.applovin.calls.length = 0;
+        abandoned.cancel();
+      }
+      fakes.applovin.initialize = answerStart;
+      const relay = new Adrelay(body(settings, ids));
+      await relay.init();
+      await relay.loadAds();
+      expect(fakes.ironSource.calls.filter((c) => c.startsWith("initialize"))).toHaveLength(times + 1);
+      const listener = fakes.ironSource.initOptions?.listener;
+
+      const onReward = vi.fn();
+      relay.rewardInstance.showRewardAd(onReward);
+      await vi.waitFor(() => expect(fakes.ironSource.calls).toContain("showRewardedVideo"));
+      listener?.onRewardedVideoAdRewarded({ placementName: "DefaultRewardedVideo" });
+      listener?.onRewardedVideoAdClosed?.();
+      expect(onReward).toHaveBeenCalledTimes(1);
+
+      const loads = () => fakes.ironSource.calls.filter((c) => c === "loadInterstitial").length;
+      const before = loads();
+      listener?.onInterstitialAdClosed();
+      await vi.waitFor(() => expect(loads()).toBe(before + 1));
+    },
+  );
+});
+
 describe("set-once fields", () => {
   it("cannot be set twice", async () => {
     const { Adrelay } = await load();
