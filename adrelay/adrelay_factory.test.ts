@@ -135,11 +135,108 @@ describe("start", () => {
     vi.spyOn(fakes.fan, "initialize").mockRejectedValue(new Error("no platform"));
     await expect(new Adrelay(body({ banners: "fan" })).init()).resolves.toBeUndefined();
   });
+});
 
-  it("an error in a start reaches the caller", async () => {
+describe("a network whose start fails", () => {
+  const all = {
+    banners: "admob,ironsource,applovin",
+    inters: "applovin,admob",
+    rewards: "ironsource,applovin",
+  };
+  const ids = { applovin: { sdk_key: "k", bannerId: "mb", interId: "mi", rewardId: "mr" } };
+
+  it.each<[string, string, () => void, string]>([
+    [
+      "AdMob's start rejects",
+      "admob",
+      () => {
+        sdk.initialize = () => {
+          sdk.calls.push("initialize");
+          return Promise.reject(new Error("SDK refused"));
+        };
+      },
+      "SDK refused",
+    ],
+    [
+      "AdMob's start throws inside the call",
+      "admob",
+      () => {
+        sdk.initialize = () => {
+          sdk.calls.push("initialize");
+          throw new Error("bridge gone");
+        };
+      },
+      "bridge gone",
+    ],
+    [
+      "AppLovin's start rejects",
+      "applovin",
+      () => {
+        fakes.applovin.initializeError = new Error("bad sdk key");
+      },
+      "bad sdk key",
+    ],
+    [
+      "ironSource's start fails half way",
+      "ironsource",
+      () => fakes.ironSource.failing.add("setUserId"),
+      "setUserId advertiser-1 failed",
+    ],
+  ])(
+    "%s: it is reported and left out of the run, and the others start and serve",
+    async (_case, name, fail, cause) => {
+      const { Adrelay, NoAds } = await load();
+      const { setAdFailureSink } = await import("./failures");
+      const reported: unknown[] = [];
+      setAdFailureSink((error) => reported.push(error));
+      fail();
+      const relay = new Adrelay(body(all, ids), { audience: ADULT_AUDIENCE });
+      await expect(relay.init()).resolves.toBeUndefined();
+      expect(started()).toEqual(["admob", "ironsource", "applovin"]);
+      expect(reported.map(String)).toEqual([`Error: ${cause}`]);
+      const why = `its start failed (${cause}), so its turns serve no ad`;
+      expect(log.filter((line) => line.startsWith(`${name}:`))).toEqual([`${name}: not started: ${why}`]);
+
+      log.length = 0;
+      const turns = [0, 1, 2].map(() => relay.bannerInstance);
+      const names = ["admob", "ironsource", "applovin"];
+      turns.forEach((adapter, i) => {
+        if (names[i] === name) expect(adapter).toBeInstanceOf(NoAds);
+        else expect(adapter).not.toBeInstanceOf(NoAds);
+      });
+      expect(log).toEqual([`${name}: no ad: ${why}`]);
+    },
+  );
+
+  it("is neither preloaded nor paused, while the networks that started are", async () => {
     const { Adrelay } = await load();
+    const { setAdFailureSink } = await import("./failures");
+    const { setAppActive } = await import("./app_state");
+    setAdFailureSink(() => {});
     sdk.initialize = () => Promise.reject(new Error("SDK refused"));
-    await expect(new Adrelay(body({ banners: "admob" })).init()).rejects.toThrow("SDK refused");
+    const relay = new Adrelay(body({ inters: "admob,ironsource", rewards: "admob" }));
+    await relay.init();
+    await relay.loadAds();
+    setAppActive(false);
+    setAppActive(true);
+    expect(sdk.calls).toEqual([]);
+    expect(fakes.ironSource.calls).toContain("loadInterstitial");
+    expect(fakes.ironSource.calls.filter((c) => c.startsWith("on"))).toEqual(["onPause", "onResume"]);
+  });
+
+  it("is left out of its own run only: the next start-up's mediator starts it again", async () => {
+    const { Adrelay, AdmobAD } = await load();
+    const { setAdFailureSink } = await import("./failures");
+    setAdFailureSink(() => {});
+    const initialize = sdk.initialize.bind(sdk);
+    sdk.initialize = () => Promise.reject(new Error("SDK refused"));
+    const first = new Adrelay(body({ banners: "admob" }));
+    await first.init();
+    first.cancel();
+    sdk.initialize = initialize;
+    const second = new Adrelay(body({ banners: "admob" }));
+    await second.init();
+    expect(second.bannerInstance).toBeInstanceOf(AdmobAD);
   });
 });
 
@@ -459,6 +556,53 @@ describe("an abandoned mediator", () => {
     await relay.loadAds();
     expect(sdk.calls).toEqual(["loadInterstitial i2"]);
   });
+});
+
+describe("a start-up abandoned after ironSource started, with an SDK that keeps its first listener", () => {
+  it.each([
+    ["once", 1],
+    ["three times", 3],
+  ])(
+    "abandoned %s: the retried mediator's rewards and interstitial reloads still arrive",
+    async (_case, times) => {
+      const { Adrelay } = await load();
+      fakes.ironSource.keepsFirstStart = true;
+      fakes.ironSource.rewardedAvailable = true;
+      const settings = { inters: "ironsource", rewards: "ironsource", banners: "applovin" };
+      const ids = { ironsource: { appkey: "app" }, applovin: { sdk_key: "k" } };
+      // AppLovin starts after ironSource; its start hangs in every abandoned run.
+      const answerStart = fakes.applovin.initialize.bind(fakes.applovin);
+      for (let n = 0; n < times; n += 1) {
+        fakes.applovin.initialize = (key) => {
+          fakes.applovin.calls.push(`initialize ${key}`);
+          return new Promise(() => {});
+        };
+        const abandoned = new Adrelay(body(settings, ids));
+        void abandoned.init();
+        await vi.waitFor(() => expect(fakes.applovin.calls).toContain("initialize k"));
+        fakes.applovin.calls.length = 0;
+        abandoned.cancel();
+      }
+      fakes.applovin.initialize = answerStart;
+      const relay = new Adrelay(body(settings, ids));
+      await relay.init();
+      await relay.loadAds();
+      expect(fakes.ironSource.calls.filter((c) => c.startsWith("initialize"))).toHaveLength(times + 1);
+      const listener = fakes.ironSource.initOptions?.listener;
+
+      const onReward = vi.fn();
+      relay.rewardInstance.showRewardAd(onReward);
+      await vi.waitFor(() => expect(fakes.ironSource.calls).toContain("showRewardedVideo"));
+      listener?.onRewardedVideoAdRewarded({ placementName: "DefaultRewardedVideo" });
+      listener?.onRewardedVideoAdClosed?.();
+      expect(onReward).toHaveBeenCalledTimes(1);
+
+      const loads = () => fakes.ironSource.calls.filter((c) => c === "loadInterstitial").length;
+      const before = loads();
+      listener?.onInterstitialAdClosed();
+      await vi.waitFor(() => expect(loads()).toBe(before + 1));
+    },
+  );
 });
 
 describe("set-once fields", () => {

@@ -1,6 +1,7 @@
 import { isJsonObject } from "../common/json";
 import { appActive, onAppActiveChange } from "./app_state";
 import { AdsData } from "./data/ads_data";
+import { reportAdFailure } from "./failures";
 import { networkIndex } from "./globals/networkIndex";
 import { SetOnce } from "./globals/set_once";
 import { devLog } from "./log";
@@ -58,6 +59,8 @@ export class Adrelay {
   readonly #plugged: ReadonlyMap<string, PluggedNetwork>;
   /** The networks started so far, which the app's pause and resume reach. */
   readonly #started: PluggedNetwork[] = [];
+  /** Networks whose start failed in this run, with why: their turns serve no ad. */
+  readonly #leftOut = new Map<string, string>();
 
   constructor(bodyText: string, { audience = SAFE_AUDIENCE }: AdrelayOptions = {}) {
     this.#audience = audience;
@@ -179,9 +182,10 @@ export class Adrelay {
   }
 
   /**
-   * Asks for consent (unless already asked), then starts the named networks one after another; an error
-   * stops the rest. Unity is never started, nor is a network this build has no SDK for, nor any network
-   * when the consent platform allows no ad requests.
+   * Asks for consent (unless already asked), then starts the named networks one after another. A start that
+   * throws or rejects is reported and leaves that network out of the run; the others still start. Unity is
+   * never started, nor is a network this build has no SDK for, nor any network when the consent platform
+   * allows no ad requests.
    */
   async init(): Promise<void> {
     await this.gatherConsent();
@@ -195,10 +199,27 @@ export class Adrelay {
     // in the background is paused at once.
     for (const [name, network] of this.#plugged) {
       if (!this.starts(name)) continue;
-      await network.start(privacy);
+      try {
+        await network.start(privacy);
+      } catch (error) {
+        this.#leaveOut(name, error);
+        continue;
+      }
       this.#started.push(network);
       if (!appActive()) network.pause?.();
     }
+  }
+
+  /**
+   * One misconfigured network must not keep the app from starting: a failed start costs that network its
+   * turns for the run, nothing more.
+   */
+  #leaveOut(name: string, error: unknown): void {
+    reportAdFailure(error);
+    const cause = error instanceof Error ? error.message : String(error);
+    const why = `its start failed (${cause}), so its turns serve no ad`;
+    this.#leftOut.set(name, why);
+    devLog(`${name}: not started: ${why}`);
   }
 
   /** Whether the named network is to be started now: named in a list, not abandoned, and with an SDK. */
@@ -236,10 +257,13 @@ export class Adrelay {
     return this.adapterAt(list, networkIndex().incrementRewardIndex(list.length));
   }
 
-  /** The adapter the exact name stands for; any other name, or a network without an SDK here, serves nothing. */
+  /**
+   * The adapter the exact name stands for; any other name, a network without an SDK here, or one whose start
+   * failed, serves nothing.
+   */
   private adapterAt(list: readonly string[], cursor: number): Ads {
     const name = list[cursor];
-    const unbound = name === undefined ? undefined : unboundReason(name);
+    const unbound = name === undefined ? undefined : (unboundReason(name) ?? this.#leftOut.get(name));
     if (unbound !== undefined) {
       devLog(`${name}: no ad: ${unbound}`);
       return new NoAds();

@@ -14,7 +14,7 @@ export interface NetworkPlug<TRecord> {
 
 export interface PluggedNetwork {
   readonly adapter: Ads;
-  /** Starts the network's SDK; a start that fails ends the mediator's start-up. */
+  /** Starts the network's SDK; a start that throws or rejects leaves the network out of that run. */
   start(privacy: AdPrivacy): Promise<void>;
   /** For an SDK that must know when the app goes to the background and comes back. */
   pause?(): void;

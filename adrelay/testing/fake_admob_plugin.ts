@@ -100,7 +100,7 @@ export class FakeAdmobPlugin implements NativeAdmobPlugin, NativeConsentPlugin {
   readonly rejecting = new Map<Method, unknown>();
   /** The methods that throw inside the call, as a bridge that is gone does. */
   readonly throwing = new Set<Method>();
-  /** The banner methods that never answer, as across a bridge that lost the call. */
+  /** The banner methods and the start that never answer, as across a bridge that lost the call. */
   readonly silent = new Set<Method>();
   /** Whether the plugin fires events besides answering its calls. */
   events = true;
@@ -199,6 +199,10 @@ export class FakeAdmobPlugin implements NativeAdmobPlugin, NativeConsentPlugin {
   }
 
   async initialize(options?: unknown): Promise<void> {
+    if (this.silent.has("initialize")) {
+      this.calls.push({ method: "initialize", options });
+      return new Promise<void>(() => {});
+    }
     await this.call("initialize", options);
   }
 

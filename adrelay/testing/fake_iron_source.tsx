@@ -19,6 +19,8 @@ export class FakeIronSource implements IronSourceSdk {
   readonly bannerViews: IronSourceBannerOptions[] = [];
   /** While set, every call waits for `proceed()` before it completes. */
   holding = false;
+  /** Whether a later `initialize` leaves the first one's options, its listener included, in force. */
+  keepsFirstStart = false;
   /** Calls, by name, that fail with an error. */
   readonly failing = new Set<string>();
   private readonly waiting: (() => void)[] = [];
@@ -37,7 +39,8 @@ export class FakeIronSource implements IronSourceSdk {
   }
 
   async initialize(options: IronSourceInitOptions): Promise<void> {
-    this.initOptions = options;
+    // A native SDK takes its listener at its first start and ignores a later one.
+    if (!this.keepsFirstStart || this.initOptions === null) this.initOptions = options;
     await this.step(`initialize ${options.appKey}`);
   }
 

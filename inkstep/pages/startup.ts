@@ -7,7 +7,11 @@ import { reportError, unawaited } from "../toolkit/unawaited";
 export const FAILURE_DELAY_MS = 2000;
 /** The download, body included, must finish within this; then the run fails like any other error. */
 export const DOWNLOAD_LIMIT_MS = 15_000;
-/** The ad start-up (network starts and preload) must finish within this, so a hung SDK cannot hold the splash. */
+/**
+ * The ad start-up (network starts and preload) must finish within this, so a hung SDK cannot hold the splash.
+ * The store build's native starts each give up sooner, together with room left for the preload: a network
+ * whose start does not answer is then left out of the run instead of failing it.
+ */
 export const AD_STARTUP_LIMIT_MS = 10_000;
 
 /** The mediator as start-up drives it. */

@@ -1,4 +1,5 @@
-// Hands the app SDKs whose banners draw over the page, before anything of the app runs.
+// Hands the app SDKs whose banners draw over the page, before anything of the app runs. Their starts can be
+// made to fail (start_faults.ts), and ironSource's takes its listener once, as the native SDK does.
 import {
   AdmobTestAds,
   ApplovinTestAds,
@@ -10,8 +11,16 @@ import {
   setIronSourceSdk,
 } from "../../adrelay/testing";
 import { withOverlayBanners } from "./native_banners";
+import { startingOnce, withStartFaults } from "./start_faults";
 
-setAdmobSdk(withOverlayBanners(new AdmobTestAds(), "createBanner", "AdMob"));
-setApplovinSdk(withOverlayBanners(new ApplovinTestAds(), "createBannerView", "AppLovin MAX"));
+setAdmobSdk(withStartFaults(withOverlayBanners(new AdmobTestAds(), "createBanner", "AdMob"), "admob"));
+setApplovinSdk(
+  withStartFaults(withOverlayBanners(new ApplovinTestAds(), "createBannerView", "AppLovin MAX"), "applovin"),
+);
 setFanSdk(withOverlayBanners(new FanTestAds(), "createBannerView", "Audience Network"));
-setIronSourceSdk(withOverlayBanners(new IronSourceTestAds(), "createBannerView", "ironSource"));
+setIronSourceSdk(
+  withStartFaults(
+    startingOnce(withOverlayBanners(new IronSourceTestAds(), "createBannerView", "ironSource")),
+    "ironsource",
+  ),
+);

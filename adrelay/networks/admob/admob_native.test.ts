@@ -12,7 +12,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAdmobPlugin, PLUGIN_NO_FILL } from "../../testing/fake_admob_plugin";
 import { TEST_SETTINGS } from "../../testing/privacy";
-import { asAdError, NATIVE_ADMOB_ERRORS, nativeAdmob } from "./admob_native";
+import { asAdError, NATIVE_ADMOB_ERRORS, nativeAdmob, START_LIMIT_MS } from "./admob_native";
 import type { AdContentRating, AdRequest, InterstitialAd, RequestConfiguration, RewardedAd } from "./sdk";
 
 type Heard = [string, ...unknown[]][];
@@ -453,18 +453,41 @@ describe("the native AdMob binding: its start", () => {
     expect(plugin.named("initialize")).toEqual([expect.objectContaining({ maxAdContentRating: expected })]);
   });
 
-  it.each<[string, (plugin: FakeAdmobPlugin) => unknown]>([
-    ["refuses", (p) => p.rejecting.set("initialize", new Error("not initialized"))],
-    ["throws inside the call", (p) => p.throwing.add("initialize")],
+  it.each<[string, (plugin: FakeAdmobPlugin) => unknown, string]>([
+    ["refuses", (p) => p.rejecting.set("initialize", new Error("not initialized")), "not initialized"],
+    ["throws inside the call", (p) => p.throwing.add("initialize"), "native bridge gone: initialize"],
   ])(
-    "reports a start the plugin %s and completes, so the other networks still start",
-    async (_name, breakPlugin) => {
+    "fails a start the plugin %s, so the mediator leaves AdMob out of the run",
+    async (_name, breakPlugin, message) => {
       const { plugin, sdk, reported } = started();
       breakPlugin(plugin);
-      await expect(sdk.initialize(TEST_SETTINGS.CONFIGURATION)).resolves.toEqual({});
-      expect(reported).toEqual([expect.any(Error)]);
+      await expect(sdk.initialize(TEST_SETTINGS.CONFIGURATION)).rejects.toThrow(message);
+      // the mediator reports it: once, not here as well
+      expect(reported).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
     },
   );
+
+  it("fails a start the plugin never answers once its limit has passed, well within the app's", async () => {
+    const { plugin, sdk, reported } = started();
+    plugin.silent.add("initialize");
+    const start = sdk.initialize(TEST_SETTINGS.CONFIGURATION);
+    const outcome = start.then(
+      () => "completed",
+      (error: unknown) => String(error),
+    );
+    await vi.advanceTimersByTimeAsync(START_LIMIT_MS - 1);
+    await expect(Promise.race([outcome, Promise.resolve("pending")])).resolves.toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe(`Error: AdMob did not answer its start within ${START_LIMIT_MS} ms`);
+    expect(reported).toEqual([]);
+  });
+
+  it("completes a start the plugin answers, and leaves no timer behind", async () => {
+    const { sdk } = started();
+    await expect(sdk.initialize(TEST_SETTINGS.CONFIGURATION)).resolves.toEqual({});
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe("the native AdMob binding: each request's privacy", () => {

@@ -75,7 +75,7 @@ export type NativeAdmobPlugin = Pick<
 >;
 
 interface NativeAdmobOptions {
-  /** Where failures go that no ad callback can carry (a failed start, a banner the plugin could not hide). */
+  /** Where failures go that no ad callback can carry (a banner the plugin could not hide). */
   report(error: unknown): void;
   /** The window's insets, which place the banner; without them, none (a web view below the status bar). */
   insets?: WindowInsets;
@@ -90,6 +90,13 @@ export {
   NATIVE_ADMOB_ERRORS,
   type WindowInsets,
 };
+
+/**
+ * How long the plugin's start may go unanswered. With MAX's start limit it must stay within the app's ad
+ * start-up limit (10 s), which counts both starts and the preload: a start that hangs then costs AdMob its
+ * turns for the run, not the app its start.
+ */
+export const START_LIMIT_MS = 4_000;
 
 /** The plugin's content ratings, by the audience's. */
 const CONTENT_RATINGS: Record<AdContentRating, MaxAdContentRating> = {
@@ -372,8 +379,19 @@ export function nativeAdmob(plugin: NativeAdmobPlugin, options: NativeAdmobOptio
   const banners = new NativeBannerView(plugin, options.report, options.insets ?? NO_INSETS);
   return {
     async initialize(configuration) {
-      // A start that fails is reported, not thrown: the other networks still start, and loads fail alone.
-      await calling(() => plugin.initialize(initializationOptions(configuration))).catch(options.report);
+      // A start that fails or goes unanswered rejects: the mediator then leaves AdMob out of the run.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`AdMob did not answer its start within ${START_LIMIT_MS} ms`)),
+          START_LIMIT_MS,
+        );
+      });
+      try {
+        await Promise.race([calling(() => plugin.initialize(initializationOptions(configuration))), limit]);
+      } finally {
+        clearTimeout(timer);
+      }
       return {};
     },
     loadInterstitial: (adUnitId, request, callback) => interstitials.load(adUnitId, request, callback),

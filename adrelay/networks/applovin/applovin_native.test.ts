@@ -253,32 +253,41 @@ describe("the native AppLovin MAX binding: its start", () => {
   it.each<[string, { plugin?: FakeApplovinMaxPlugin | null; sdkKey?: string }, string]>([
     ["no plugin", { plugin: null }, NATIVE_APPLOVIN_ERRORS.missingPlugin.message],
     ["no SDK key in the document or the build", { sdkKey: "" }, NATIVE_APPLOVIN_ERRORS.noSdkKey.message],
-  ])("is refused and reported with %s, and completes", async (_name, setup, message) => {
+  ])("is refused with %s: the start fails and asks nothing of the plugin", async (_name, setup, message) => {
     const plugin = setup.plugin === undefined ? new FakeApplovinMaxPlugin() : setup.plugin;
     const { sdk, reported } = started({ plugin, sdkKey: setup.sdkKey ?? "build-key" });
-    await expect(sdk.initialize(setup.sdkKey === "" ? " " : "document-key", PRIVACY)).resolves.toEqual({});
-    expect(String(reported[0])).toContain(message);
+    await expect(sdk.initialize(setup.sdkKey === "" ? " " : "document-key", PRIVACY)).rejects.toThrow(
+      `AppLovin MAX cannot start: ${message}`,
+    );
+    // the mediator reports a failed start: once, not here as well
+    expect(reported).toEqual([]);
     expect(plugin?.calls.map(({ method }) => method) ?? []).toEqual([]);
   });
 
-  it("reports a start the plugin never answers, and completes after the limit", async () => {
+  it("fails a start the plugin never answers once its limit has passed, and ignores a late answer", async () => {
     const plugin = new FakeApplovinMaxPlugin();
     plugin.answersStart = false;
     const { sdk, reported } = started({ plugin });
-    const start = sdk.initialize("k", PRIVACY);
+    const outcome = sdk.initialize("k", PRIVACY).then(
+      () => "completed",
+      (error: unknown) => String(error),
+    );
     await vi.advanceTimersByTimeAsync(START_LIMIT_MS - 1);
-    expect(reported).toEqual([]);
+    await expect(Promise.race([outcome, Promise.resolve("pending")])).resolves.toBe("pending");
     await vi.advanceTimersByTimeAsync(1);
-    await expect(start).resolves.toEqual({});
-    expect(String(reported[0])).toContain("did not answer");
+    await expect(outcome).resolves.toBe(
+      `Error: AppLovin MAX did not answer its start within ${START_LIMIT_MS} ms`,
+    );
+    expect(reported).toEqual([]);
   });
 
-  it("reports a start whose call throws, and completes", async () => {
+  it("fails a start whose call throws, and leaves no timer behind", async () => {
     const plugin = new FakeApplovinMaxPlugin();
     plugin.throwing.add("initialize");
     const { sdk, reported } = started({ plugin });
-    await expect(sdk.initialize("k", PRIVACY)).resolves.toEqual({});
-    expect(String(reported[0])).toContain("native bridge gone");
+    await expect(sdk.initialize("k", PRIVACY)).rejects.toThrow("native bridge gone");
+    expect(reported).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -344,11 +353,14 @@ describe("the native AppLovin MAX binding: the privacy flags", () => {
       const plugin = new FakeApplovinMaxPlugin();
       plugin.throwing.add(method);
       const { sdk, reported } = started({ plugin });
-      await expect(sdk.initialize("k", PRIVACY)).resolves.toEqual({});
+      const failure = await sdk.initialize("k", PRIVACY).then(
+        () => null,
+        (error: unknown) => error,
+      );
       expect(plugin.named("initialize")).toEqual([]);
-      expect(reported).toHaveLength(1);
-      expect(String(reported[0])).toContain(NATIVE_APPLOVIN_ERRORS.privacyRefused.message);
-      expect((reported[0] as Error).cause).toEqual(new Error(`native bridge gone: ${method}`));
+      expect(reported).toEqual([]);
+      expect(String(failure)).toContain(NATIVE_APPLOVIN_ERRORS.privacyRefused.message);
+      expect((failure as Error).cause).toEqual(new Error(`native bridge gone: ${method}`));
 
       // Like a missing plugin: every load, show and banner fails on its own, and nothing reaches the plugin.
       plugin.calls.length = 0;
@@ -372,7 +384,7 @@ describe("the native AppLovin MAX binding: the privacy flags", () => {
     const plugin = new FakeApplovinMaxPlugin();
     plugin.throwing.add("setDoNotSell");
     const { sdk } = started({ plugin });
-    await sdk.initialize("k", PRIVACY);
+    await expect(sdk.initialize("k", PRIVACY)).rejects.toThrow(NATIVE_APPLOVIN_ERRORS.privacyRefused.message);
     plugin.throwing.delete("setDoNotSell");
     await sdk.initialize("k", PRIVACY);
     expect(plugin.named("initialize")).toEqual([["k"]]);

@@ -7,8 +7,8 @@
  *   (a bridge that is gone) is a failure to load or to show, never an exception.
  * - The plugin is reached where its `plugin.xml` puts it, at each use. It starts with the SDK key the adapter
  *   hands in (the document's "sdk_key"), or the build setting `VITE_APPLOVIN_SDK_KEY` where the document has
- *   none. Without the plugin, or with no key from either, the start is refused and reported, and every load
- *   and show fails on its own.
+ *   none. Without the plugin, or with no key from either, the start fails, and every load and show fails on
+ *   its own.
  * - A show's events (displayed, failed to display, clicked, reward, hidden) are heard only while that show
  *   is open: it ends with the first hidden or failed-to-display event, and earns at most one reward.
  * - It has one banner view per ad unit, which loads and refreshes by itself once created. Of all live
@@ -51,9 +51,9 @@ interface NativeApplovinOptions {
   events: Pick<EventTarget, "addEventListener">;
   /** The SDK key of the build (`VITE_APPLOVIN_SDK_KEY`), for a document that gives none. */
   sdkKey: string;
-  /** Where failures go that no ad callback can carry (a refused start, a banner call that threw). */
+  /** Where failures go that no ad callback can carry (a banner call that threw). */
   report(error: unknown): void;
-  /** How long the start may go unanswered before it is reported and given up waiting for. */
+  /** How long the start may go unanswered before it fails. */
   startLimitMs?: number;
 }
 
@@ -70,8 +70,12 @@ export const NATIVE_APPLOVIN_ERRORS = {
   },
 } as const satisfies Record<string, MaxError>;
 
-/** The plugin answers a start only when it succeeds: a start unanswered this long is given up. */
-export const START_LIMIT_MS = 10_000;
+/**
+ * The plugin answers a start only when it succeeds (a wrong SDK key is never answered): a start unanswered
+ * this long fails. With AdMob's start limit it must stay within the app's ad start-up limit (10 s), which
+ * counts both starts and the preload.
+ */
+export const START_LIMIT_MS = 4_000;
 
 /**
  * The plugin lays its banner out full width at the very edge of the window, with no offset
@@ -395,11 +399,9 @@ export function nativeApplovin(options: NativeApplovinOptions): ApplovinSdk {
       if (documentKey.trim() !== "") sdkKey = documentKey.trim();
       privacyRefused = false;
       const reached = reach();
-      const refuse = (refused: MaxError, cause?: unknown) => {
-        // Reported, not thrown: the other networks still start, and this one's loads fail alone.
-        options.report(new Error(`AppLovin MAX cannot start: ${refused.message}`, { cause }));
-        return Promise.resolve({});
-      };
+      // A start that fails rejects: the mediator then leaves MAX out of the run.
+      const refuse = (refused: MaxError, cause?: unknown) =>
+        Promise.reject(new Error(`AppLovin MAX cannot start: ${refused.message}`, { cause }));
       if ("refused" in reached) return refuse(reached.refused);
       try {
         applyPrivacy(reached.plugin, privacy);
@@ -407,24 +409,23 @@ export function nativeApplovin(options: NativeApplovinOptions): ApplovinSdk {
         privacyRefused = true;
         return refuse(NATIVE_APPLOVIN_ERRORS.privacyRefused, error);
       }
-      return new Promise<unknown>((resolve) => {
+      return new Promise<unknown>((resolve, reject) => {
         let done = false;
-        const finish = (value: unknown) => {
+        const finish = (settle: () => void) => {
           if (done) return;
           done = true;
           clearTimeout(timer);
-          resolve(value);
+          settle();
         };
-        const timer = setTimeout(() => {
-          options.report(new Error(`AppLovin MAX did not answer its start within ${limit} ms`));
-          finish({});
-        }, limit);
+        const timer = setTimeout(
+          () => finish(() => reject(new Error(`AppLovin MAX did not answer its start within ${limit} ms`))),
+          limit,
+        );
         try {
           // The promise settles its waiters later on its own; no callback of the adapter runs in here.
-          reached.plugin.initialize(sdkKey, (configuration) => finish(configuration ?? {}));
+          reached.plugin.initialize(sdkKey, (configuration) => finish(() => resolve(configuration ?? {})));
         } catch (error) {
-          options.report(error);
-          finish({});
+          finish(() => reject(error));
         }
       });
     },

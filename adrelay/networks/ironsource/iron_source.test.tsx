@@ -150,6 +150,73 @@ describe("start", () => {
   });
 });
 
+describe("an SDK that keeps the listener of its first start", () => {
+  /** `abandoned` start-ups, each started and then abandoned, and then the live one. */
+  async function startedAfter(abandoned: number) {
+    sdk.keepsFirstStart = true;
+    const ended: IronSourceAD[] = [];
+    for (let n = 0; n < abandoned; n += 1) {
+      const life = new AdapterLife();
+      const old = new IronSourceAD(IronSourceData.fromJson({ appkey: "app-key-1" }), sdk, life);
+      await old.init(testPrivacy());
+      life.end();
+      ended.push(old);
+    }
+    const live = adapter();
+    await live.init(testPrivacy());
+    const listener = sdk.initOptions?.listener;
+    if (!listener) throw new Error("the SDK was never started");
+    return { live, ended, listener };
+  }
+
+  it.each([
+    ["no start-up abandoned", 0],
+    ["one start-up abandoned", 1],
+    ["three start-ups abandoned", 3],
+  ])("%s: a reward reaches the live adapter's caller exactly once", async (_case, abandoned) => {
+    const { live, ended, listener } = await startedAfter(abandoned);
+    sdk.rewardedAvailable = true;
+    const onReward = vi.fn();
+    const stale = vi.fn();
+    for (const old of ended) old.rewardCallback = stale;
+    live.showRewardAd(onReward);
+    await settle();
+    listener.onRewardedVideoAdRewarded({ placementName: "p" });
+    listener.onRewardedVideoAdRewarded({ placementName: "p" });
+    expect(onReward).toHaveBeenCalledTimes(1);
+    expect(stale).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["one start-up abandoned", 1],
+    ["three start-ups abandoned", 3],
+  ])("%s: a closed interstitial is requested again, once", async (_case, abandoned) => {
+    const { listener } = await startedAfter(abandoned);
+    sdk.calls.length = 0;
+    listener.onInterstitialAdClosed();
+    await settle();
+    expect(sdk.calls).toEqual(["loadInterstitial"]);
+  });
+
+  it("after the live adapter's own start-up is abandoned too, the SDK's events reach nobody", async () => {
+    sdk.keepsFirstStart = true;
+    const life = new AdapterLife();
+    const only = new IronSourceAD(IronSourceData.fromJson({ appkey: "app-key-1" }), sdk, life);
+    await only.init(testPrivacy());
+    sdk.rewardedAvailable = true;
+    const onReward = vi.fn();
+    only.showRewardAd(onReward);
+    await settle();
+    life.end();
+    sdk.calls.length = 0;
+    sdk.initOptions?.listener.onRewardedVideoAdRewarded({ placementName: "p" });
+    sdk.initOptions?.listener.onInterstitialAdClosed();
+    await settle();
+    expect(onReward).not.toHaveBeenCalled();
+    expect(sdk.calls).toEqual([]);
+  });
+});
+
 describe("interstitials", () => {
   it("a load completes only once the SDK's request has", async () => {
     sdk.holding = true;

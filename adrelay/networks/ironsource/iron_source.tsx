@@ -4,6 +4,7 @@ import type { AdPrivacy } from "../../privacy";
 import type { SlotBanner } from "../../sdk/banner/banner_slot";
 import type { Ads, BannerKey } from "../ads";
 import { bannerView } from "../kit/banner";
+import { heldListener } from "../kit/held_listener";
 import { AdapterLife } from "../kit/life";
 import { Backoff } from "../kit/retry";
 import { PendingReward } from "../kit/reward";
@@ -103,7 +104,9 @@ export class IronSourceAD implements Ads, IronSourceListener {
     if (this.life.ended) return;
     await this.sdk.initialize({
       appKey: this.data.appkey,
-      listener: this.life.listener<IronSourceListener>(this),
+      // The SDK keeps the listener of its first start: every start gives it the same one, which follows the
+      // latest adapter.
+      listener: heldListener<IronSourceListener>(this.sdk, this.life.listener<IronSourceListener>(this)),
       // Consent only where the user gave it (or it is not needed) and the audience is not children.
       gdprConsent: privacy.personalisedAds,
       ccpaConsent: false,

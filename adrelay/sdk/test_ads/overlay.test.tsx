@@ -136,6 +136,30 @@ describe("FullScreenCreative", () => {
     expect(onEarned).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, { seconds: number; hiddenAfterMs: number | null; rounds: number }]>([
+    ["hidden and shown again after the reward", { seconds: 3, hiddenAfterMs: 3000, rounds: 1 }],
+    ["hidden and shown again twice after the reward", { seconds: 3, hiddenAfterMs: 3000, rounds: 2 }],
+    [
+      "with no countdown, hidden and shown again after the reward",
+      { seconds: 0, hiddenAfterMs: 0, rounds: 1 },
+    ],
+    ["with no countdown, hidden before the reward came", { seconds: 0, hiddenAfterMs: null, rounds: 1 }],
+  ])("tells its reward once per show, %s", async (_case, { seconds, hiddenAfterMs, rounds }) => {
+    const { onEarned } = rewarded(seconds);
+    if (hiddenAfterMs !== null) {
+      await tick(hiddenAfterMs);
+      expect(onEarned).toHaveBeenCalledTimes(1);
+    }
+    for (let round = 0; round < rounds; round += 1) {
+      act(() => setAppActive(false));
+      await tick(1000);
+      act(() => setAppActive(true));
+      await tick(10_000);
+    }
+    expect(screen.getByRole("status").textContent).toBe("Reward earned");
+    expect(onEarned).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the settings the ad was requested with", () => {
     interstitial("unit-a");
     expect(screen.getByRole("list", { name: "Request settings" }).textContent).toBe("Child-directed");

@@ -157,16 +157,23 @@ export const FullScreenCreative = {
         unwatch();
       },
     );
+    // A show earns once, however often the app leaves and comes back after the countdown.
+    let earned = false;
+    const earn = () => {
+      if (earned) return;
+      earned = true;
+      onEarned();
+    };
     // The countdown stands still while the app is in the background, as a video ad does; the second under
     // way when it left starts again when it comes back.
     const tick = () => {
       if (secondsLeft > 0) timer = setTimeout(step, COUNTDOWN_STEP_MS);
-      else timer = setTimeout(onEarned, 0);
+      else if (!earned) timer = setTimeout(earn, 0);
     };
     const step = () => {
       secondsLeft = Math.max(0, secondsLeft - 1);
       shown.repaint();
-      if (secondsLeft === 0) onEarned();
+      if (secondsLeft === 0) earn();
       else if (appActive()) tick();
       else timer = undefined;
     };
