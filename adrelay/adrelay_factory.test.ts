@@ -450,15 +450,19 @@ describe("the app's pause and resume", () => {
     expect(fakes.ironSource.calls.filter((c) => c.startsWith("on"))).toEqual(["onPause", "onResume"]);
   });
 
-  it("pause a network that starts while the app is in the background", async () => {
+  it.each([
+    ["admob", () => sdk.calls],
+    ["ironsource", () => fakes.ironSource.calls],
+  ])("pause %s when it starts while the app is in the background", async (network, calls) => {
     const { Adrelay } = await load();
     const { setAppActive } = await import("./app_state");
-    const relay = new Adrelay(body({ banners: "admob" }));
+    const relay = new Adrelay(body({ banners: network }));
     setAppActive(false);
     await relay.init();
-    expect(sdk.calls).toEqual(["initialize", "onPause"]);
+    expect(calls().at(-1)).toBe("onPause");
+    expect(calls().filter((call) => call === "onPause")).toHaveLength(1);
     setAppActive(true);
-    expect(sdk.calls.at(-1)).toBe("onResume");
+    expect(calls().at(-1)).toBe("onResume");
   });
 });
 
