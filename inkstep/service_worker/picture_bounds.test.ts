@@ -5,6 +5,8 @@ const limits = (maxEntries: number, maxBytes: number): PictureLimits => ({
   maxEntries,
   maxBytes,
   opaqueBytes: 10,
+  maxPictureBytes: maxBytes,
+  copyTimeMs: 1000,
 });
 
 const pic = (url: string, bytes: number, used: number): CachedPicture => ({ url, bytes, used });

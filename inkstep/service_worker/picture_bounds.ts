@@ -1,5 +1,7 @@
-/** How much room the picture cache may take on the device. */
-export interface PictureLimits {
+import type { CopyLimits } from "./picture_copy";
+
+/** How much room the picture cache may take on the device, and how much one copy may cost. */
+export interface PictureLimits extends CopyLimits {
   /** Most pictures kept at once. */
   readonly maxEntries: number;
   /** Most bytes kept at once, counted as `CachedPicture.bytes`. */

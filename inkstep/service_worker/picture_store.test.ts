@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import type { PictureLimits } from "./picture_bounds";
+import { decodesInWorker } from "./picture_copy";
 import { PictureStore } from "./picture_store";
 
 /** Cache Storage held in memory, enough of it for the store. */
@@ -31,6 +32,26 @@ class MemoryCaches {
   }
 }
 
+/** The caches as one life of the worker sees them: once it is stopped, nothing it does lands. */
+function workerLife(caches: MemoryCaches) {
+  let stopped = false;
+  const guard = <T>(work: () => Promise<T>) => (stopped ? Promise.reject(new Error("stopped")) : work());
+  const view = {
+    open: (name: string) =>
+      guard(async () => {
+        const cache = await caches.open(name);
+        return new Proxy(cache, {
+          get: (target, key) => {
+            const member: unknown = Reflect.get(target, key);
+            if (typeof member !== "function") return member;
+            return (...args: unknown[]) => guard(() => member.apply(target, args));
+          },
+        });
+      }),
+  } as unknown as CacheStorage;
+  return { view, stop: () => (stopped = true) };
+}
+
 const NAMES = {
   pictures: "pictures",
   index: "pictures-index",
@@ -54,7 +75,14 @@ function storeOver(caches: MemoryCaches, limits: Partial<PictureLimits> = {}) {
   const store = new PictureStore(
     caches as unknown as CacheStorage,
     NAMES,
-    { maxEntries: 100, maxBytes: 10_000, opaqueBytes: 1000, ...limits },
+    {
+      maxEntries: 100,
+      maxBytes: 10_000,
+      opaqueBytes: 1000,
+      maxPictureBytes: 10_000,
+      copyTimeMs: 1000,
+      ...limits,
+    },
     () => {
       clock += 1;
       return clock;
@@ -68,7 +96,7 @@ describe("which answers are kept", () => {
     { name: "a 200 picture", answer: () => picture(10), kept: true },
     {
       name: "a picture type with parameters, in capitals",
-      answer: () => picture(10, "IMAGE/SVG+XML; charset=utf-8"),
+      answer: () => new Response("<svg/>", { headers: { "Content-Type": "IMAGE/SVG+XML; charset=utf-8" } }),
       kept: true,
     },
     { name: "an opaque answer from a host without CORS", answer: opaque, kept: true },
@@ -190,9 +218,177 @@ describe("a store under way", () => {
     const store = storeOver(new MemoryCaches());
     const storing = store.store(url("a.png"), picture(10));
     expect(store.isStoring(url("a.png"))).toBe(true);
-    await store.settled(url("a.png"));
-    expect(store.isStoring(url("a.png"))).toBe(false);
     expect(await storing).toBe(true);
+    expect(store.isStoring(url("a.png"))).toBe(false);
     expect(await store.has(url("a.png"))).toBe(true);
+  });
+});
+
+/** A picture body that sends `chunk` every few milliseconds and never ends, until it is cancelled. */
+function endless(chunk = 1000): { response: Response; cancelled: () => boolean; cut: () => void } {
+  let cancelled = false;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let cut = () => {};
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      timer = setInterval(() => controller.enqueue(new Uint8Array(chunk)), 2);
+      cut = () => {
+        clearInterval(timer);
+        controller.error(new Error("connection reset"));
+      };
+    },
+    cancel() {
+      cancelled = true;
+      clearInterval(timer);
+    },
+  });
+  return {
+    response: new Response(body, { headers: { "Content-Type": "image/png" } }),
+    cancelled: () => cancelled,
+    cut: () => cut(),
+  };
+}
+
+describe("a copy bounded in size and time", () => {
+  it("an endless picture is given up within the time limit, its copy's body cancelled", async () => {
+    const caches = new MemoryCaches();
+    const store = storeOver(caches, { maxPictureBytes: Number.MAX_SAFE_INTEGER, copyTimeMs: 60 });
+    const stream = endless(1);
+    const page = stream.response.body?.getReader();
+    expect(await store.store(url("endless.png"), stream.response)).toBe(false);
+    expect(caches.pictures()).toEqual([]);
+    // The page's own branch still reads on, only the copy's was let go.
+    expect((await page?.read())?.done).toBe(false);
+    await page?.cancel();
+    expect(stream.cancelled()).toBe(true);
+  });
+
+  it("an endless picture holds up no other picture while it is read", async () => {
+    const caches = new MemoryCaches();
+    const store = storeOver(caches, { maxPictureBytes: Number.MAX_SAFE_INTEGER, copyTimeMs: 60_000 });
+    const stream = endless();
+    const slow = store.store(url("endless.png"), stream.response);
+    expect(await store.store(url("a.png"), picture(10))).toBe(true);
+    expect(await store.store(url("b.png"), picture(10))).toBe(true);
+    expect(caches.pictures().sort()).toEqual(["/a.png", "/b.png"]);
+    expect(store.isStoring(url("endless.png"))).toBe(true);
+    stream.cut();
+    expect(await slow).toBe(false);
+  });
+
+  const tooLong: Array<{ name: string; answer: () => Response }> = [
+    {
+      name: "a body past the picture limit, sent without a length",
+      answer: () =>
+        new Response(new Blob([new Uint8Array(600), new Uint8Array(600)]).stream(), {
+          headers: { "Content-Type": "image/png" },
+        }),
+    },
+    {
+      name: "a declared length past the picture limit",
+      answer: () =>
+        new Response(new Uint8Array(10), {
+          headers: { "Content-Type": "image/png", "Content-Length": "1001" },
+        }),
+    },
+  ];
+  it.each(tooLong)("$name is not kept, and the page's answer stays whole", async ({ answer }) => {
+    const caches = new MemoryCaches();
+    const store = storeOver(caches, { maxPictureBytes: 1000 });
+    const response = answer();
+    expect(await store.store(url("long.png"), response)).toBe(false);
+    expect(caches.pictures()).toEqual([]);
+    expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+
+  it("a picture at the limit is kept", async () => {
+    const store = storeOver(new MemoryCaches(), { maxPictureBytes: 1000 });
+    expect(await store.store(url("fits.png"), picture(1000))).toBe(true);
+  });
+});
+
+describe("a copy checked before it is kept", () => {
+  const answers: Array<{ name: string; answer: () => Response; kept: boolean }> = [
+    { name: "bytes that decode", answer: () => picture(10), kept: true },
+    { name: "bytes that do not decode", answer: () => new Response("BROKEN", { headers: png }), kept: false },
+    { name: "an empty body", answer: () => new Response("", { headers: png }), kept: false },
+    {
+      name: "an SVG without an svg element",
+      answer: () => new Response("<html>", { headers: svg }),
+      kept: false,
+    },
+    { name: "an SVG", answer: () => new Response('<svg xmlns="x"></svg>', { headers: svg }), kept: true },
+  ];
+  const png = { "Content-Type": "image/png" };
+  const svg = { "Content-Type": "image/svg+xml" };
+  // Decoding stands for createImageBitmap, which a worker has and Node does not.
+  const decodes = async (blob: Blob) =>
+    blob.type === "image/png" ? !(await blob.text()).startsWith("BROKEN") : decodesInWorker(blob);
+
+  it.each(answers)("$name: kept $kept", async ({ answer, kept }) => {
+    const caches = new MemoryCaches();
+    let clock = 0;
+    const store = new PictureStore(
+      caches as unknown as CacheStorage,
+      NAMES,
+      { maxEntries: 10, maxBytes: 10_000, opaqueBytes: 1000, maxPictureBytes: 10_000, copyTimeMs: 1000 },
+      () => ++clock,
+      decodes,
+    );
+    expect(await store.store(url("a.png"), answer())).toBe(kept);
+    expect(caches.pictures()).toEqual(kept ? ["/a.png"] : []);
+  });
+
+  it("a copy read before the page said it failed is not kept after", async () => {
+    const caches = new MemoryCaches();
+    const store = storeOver(caches);
+    let send: (bytes: Uint8Array) => void = () => {};
+    let end: () => void = () => {};
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        send = (bytes) => controller.enqueue(bytes);
+        end = () => controller.close();
+      },
+    });
+    const storing = store.store(
+      url("a.png"),
+      new Response(body, { headers: { "Content-Type": "image/png" } }),
+    );
+    send(new Uint8Array(5));
+    await store.forget(url("a.png"));
+    end();
+    expect(await storing).toBe(false);
+    expect(caches.pictures()).toEqual([]);
+    // A later copy is kept again.
+    expect(await store.store(url("a.png"), picture(5))).toBe(true);
+  });
+});
+
+describe("the index across restarts of the worker", () => {
+  const restarts: Array<{ name: string; before: string[] }> = [
+    { name: "one picture, the worker stopped as soon as it was stored", before: ["a.png"] },
+    { name: "several pictures, one after another", before: ["a.png", "b.png", "c.png", "d.png"] },
+  ];
+  it.each(restarts)("$name: the next start keeps every one", async ({ before }) => {
+    const caches = new MemoryCaches();
+    const life = workerLife(caches);
+    const first = storeOver(life.view as unknown as MemoryCaches);
+    for (const name of before) expect(await first.store(url(name), picture(10))).toBe(true);
+    life.stop();
+    const next = storeOver(caches);
+    expect(await next.store(url("late.png"), picture(10))).toBe(true);
+    expect(caches.pictures().sort()).toEqual([...before, "late.png"].map((name) => `/${name}`).sort());
+  });
+
+  it("a picture shown and a picture forgotten are saved too", async () => {
+    const caches = new MemoryCaches();
+    const first = storeOver(caches, { maxEntries: 2 });
+    await first.store(url("a.png"), picture(1));
+    await first.store(url("b.png"), picture(1));
+    await first.store(url("c.png"), picture(1));
+    await first.forget(url("c.png"));
+    const next = storeOver(caches, { maxEntries: 2 });
+    await next.store(url("d.png"), picture(1));
+    expect(caches.pictures().sort()).toEqual(["/b.png", "/d.png"]);
   });
 });

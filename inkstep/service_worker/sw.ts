@@ -1,24 +1,29 @@
 /// <reference lib="webworker" />
 // The app's service worker: the app shell from a versioned precache, and the document's pictures from a
 // bounded picture cache. Every other request (the remote app document, ad SDKs, videos) is left alone.
-import {
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  type PrecacheEntry,
-  precacheAndRoute,
-} from "workbox-precaching";
-import { NavigationRoute, registerRoute } from "workbox-routing";
+import type { PrecacheEntry } from "workbox-precaching";
+import { registerRoute } from "workbox-routing";
 import { isPictureNews, pictureAddress } from "./messages";
 import type { PictureLimits } from "./picture_bounds";
 import { PictureStore } from "./picture_store";
+import { serveShell } from "./shell_cache";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
 /**
  * About forty lessons of ten steps with their cards; pictures from hosts that refuse CORS count a quarter
- * megabyte each, about a large step picture.
+ * megabyte each, about a large step picture. One picture may take a tenth of the cache (forty times the
+ * average these bounds plan for), so keeping it never pushes out more than a tenth of what is kept. Its
+ * copy may take a minute, the whole of the image view's four attempts: a copy still arriving after that
+ * is of a picture the page has given up on.
  */
-const LIMITS: PictureLimits = { maxEntries: 400, maxBytes: 50 * 1024 * 1024, opaqueBytes: 256 * 1024 };
+const LIMITS: PictureLimits = {
+  maxEntries: 400,
+  maxBytes: 50 * 1024 * 1024,
+  opaqueBytes: 256 * 1024,
+  maxPictureBytes: 5 * 1024 * 1024,
+  copyTimeMs: 60_000,
+};
 
 const store = new PictureStore(
   caches,
@@ -35,8 +40,6 @@ const known = new Set<string>();
 const KNOWN_LIMIT = 5000;
 /** Picture hosts that refused a CORS request: their pictures are fetched as the page asked, opaque. */
 const opaqueHosts = new Set<string>();
-/** Opaque copies this worker has handed out: only those can be a broken copy a page reports. */
-const handedOpaque = new Set<string>();
 /** Good answers the cache turned away (no picture type, too large): fetching again would not help. */
 const declined = new Set<string>();
 
@@ -49,53 +52,64 @@ function remember(url: string): void {
   }
 }
 
-precacheAndRoute(self.__WB_MANIFEST);
-cleanupOutdatedCaches();
+const shell = serveShell(self.__WB_MANIFEST);
 
-// Opening the app offline gets the precached page. Only the app's own page: any other address in scope
-// (a picture, the document) opened as a page goes to the network as usual.
-const scopePath = new URL(self.registration.scope).pathname;
-const appPage = new RegExp(`^${scopePath.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(index\\.html)?(\\?.*)?$`);
-registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { allowlist: [appPage] }));
-
-/** `cache`: for a picture the page has just loaded itself, "force-cache" takes the browser's copy. */
+/**
+ * `cache`: for a picture the page has just loaded itself, "force-cache" takes the browser's copy.
+ * `signal`: ends a download made only for the cache.
+ */
 async function fetchPicture(
   url: string,
   asked: Request | null,
   cache: RequestCache = "default",
+  signal?: AbortSignal,
 ): Promise<Response> {
   const { origin } = new URL(url);
-  const asTheyWere = () => fetch(asked ?? new Request(url, { mode: "no-cors", cache }));
+  const asTheyWere = () =>
+    fetch(asked ?? new Request(url, { mode: "no-cors", cache, signal: signal ?? null }));
   if (origin === self.location.origin || opaqueHosts.has(origin)) return asTheyWere();
   try {
-    // A CORS answer has a size the cache can count.
-    return await fetch(url, { mode: "cors", credentials: "omit", cache });
+    // A CORS answer has a size the cache can count, and bytes it can check.
+    return await fetch(url, { mode: "cors", credentials: "omit", cache, signal: signal ?? null });
   } catch (corsError) {
     const response = await asTheyWere().catch(() => {
       throw corsError;
     });
-    if (response.type === "opaque") opaqueHosts.add(origin);
+    if (response.type === "opaque") markIfItRefuses(url, origin);
     return response;
   }
 }
 
-/** Cache first: a kept copy, else the network, whose good answers are kept. */
+/**
+ * A CORS request fails alike when the host refuses it and when the host redirects to one that does, and
+ * an opaque answer does not say where it came from. Only a host whose own answer refuses CORS is marked,
+ * so one picture moved elsewhere does not turn all the others of its host opaque.
+ */
+function markIfItRefuses(url: string, origin: string): void {
+  fetch(url, { mode: "cors", credentials: "omit", redirect: "manual", cache: "force-cache" }).then(
+    () => {},
+    () => opaqueHosts.add(origin),
+  );
+}
+
+/**
+ * Cache first: a kept copy, else the network. A readable answer is copied as it goes to the page; an opaque
+ * one is kept only once the page has shown it, since the worker cannot see whether it is a picture.
+ */
 async function answerPicture(request: Request, event: ExtendableEvent): Promise<Response> {
   const url = pictureAddress(request.url, self.location.href) ?? request.url;
-  await store.settled(url);
   const hit = await store.match(url);
-  if (hit) {
-    if (hit.type === "opaque") handedOpaque.add(url);
-    return hit;
-  }
+  if (hit) return hit;
   const response = await fetchPicture(url, request);
-  if (response.type === "opaque") handedOpaque.add(url);
-  event.waitUntil(
-    store.store(url, response).then(
-      (stored) => (stored || !response.ok ? declined.delete(url) : declined.add(url)),
-      () => {},
-    ),
-  );
+  // A copy already under way is not waited for: this answer goes to the page as it comes.
+  if (response.type !== "opaque" && !store.isStoring(url)) {
+    event.waitUntil(
+      store.store(url, response).then(
+        (stored) => (stored || !response.ok ? declined.delete(url) : declined.add(url)),
+        () => {},
+      ),
+    );
+  }
   return response;
 }
 
@@ -108,13 +122,13 @@ registerRoute(
 );
 
 /**
- * A picture the page showed without this worker (before it took over, or a request that came first). The
- * page has just downloaded it: the browser's own copy serves, where it kept one, instead of a second
- * download.
+ * A picture the page showed that the worker did not copy (before it took over, a request that came first,
+ * or an opaque one). The page has just downloaded it: the browser's own copy serves, where it kept one,
+ * instead of a second download.
  */
 async function keep(url: string): Promise<void> {
   if (declined.has(url) || store.isStoring(url) || (await store.has(url))) return;
-  const response = await fetchPicture(url, null, "force-cache");
+  const response = await fetchPicture(url, null, "force-cache", AbortSignal.timeout(LIMITS.copyTimeMs));
   if (!(await store.store(url, response)) && response.ok) declined.add(url);
 }
 
@@ -125,14 +139,15 @@ self.addEventListener("message", (event) => {
   const addresses = (list: string[]) =>
     list.map((address) => pictureAddress(address, base)).filter((url) => url !== null);
   for (const url of addresses(event.data.requested)) remember(url);
-  const work: Promise<void>[] = [];
+  const work: Promise<void>[] = [shell.refillIfGone().catch(() => {})];
+  // A picture the page could not show goes, kept or being copied, so that a retry fetches it again.
+  for (const url of addresses(event.data.failed)) {
+    declined.delete(url);
+    work.push(store.forget(url).catch(() => {}));
+  }
   for (const url of addresses(event.data.loaded)) {
     remember(url);
     work.push(keep(url).catch(() => {}));
-  }
-  for (const url of addresses(event.data.failed)) {
-    // An opaque copy cannot be checked before it is kept; a page that could not show it says so.
-    if (handedOpaque.delete(url)) work.push(store.forget(url));
   }
   event.waitUntil(Promise.all(work));
 });

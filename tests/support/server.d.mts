@@ -36,6 +36,12 @@ export interface PictureFault {
   delayMs?: number;
   /** Accept every request and never answer (until the client gives up or the server closes). */
   hang?: boolean;
+  /** A failing answer is a 200 of the picture's type whose body never ends (until the client goes away). */
+  endless?: boolean;
+  /** A failing answer is a 200 of the picture's type with this body (a picture that does not decode). */
+  body?: string | Uint8Array;
+  /** Every answer allows any origin by CORS. */
+  cors?: boolean;
 }
 
 /**

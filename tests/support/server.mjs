@@ -198,6 +198,20 @@ export async function startTestServer(options) {
   }
 
   /**
+   * A 200 of the picture's type whose body never ends: 64 KB every 50 ms until the client goes away.
+   * @param {ServerResponse} res
+   * @param {string} type
+   */
+  async function endlessBody(res, type) {
+    res.writeHead(200, { "Content-Type": type, "Cache-Control": "no-store" });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    while (!closing && !res.destroyed) {
+      res.write(chunk);
+      await wait(50);
+    }
+  }
+
+  /**
    * @param {IncomingMessage} req
    * @param {ServerResponse} res
    * @param {{ fault: PictureFault; seen: number }} entry
@@ -209,9 +223,19 @@ export async function startTestServer(options) {
     await wait(fault.delayMs);
     if (closing || res.destroyed) return;
     if (fault.hang) return; // the socket stays open until the client gives up or the server closes
+    if (fault.cors) res.setHeader("Access-Control-Allow-Origin", "*");
     const fails = fault.always === true || entry.seen <= (fault.failTimes ?? 0);
     if (!fails) {
       await serveStatic(root, req, res);
+      return;
+    }
+    if (fault.endless) {
+      await endlessBody(res, contentTypeFor(pathname));
+      return;
+    }
+    if (fault.body !== undefined) {
+      res.writeHead(200, { "Content-Type": contentTypeFor(pathname), "Cache-Control": "no-store" });
+      res.end(bodyBytes(fault.body));
       return;
     }
     const status = fault.failStatus ?? 404;
