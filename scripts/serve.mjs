@@ -1,8 +1,7 @@
 // Serves the production build (dist/) on the loopback interface: what `npm start` runs after `vite build`.
 import { existsSync } from "node:fs";
-import { createServer } from "node:http";
 import { fileURLToPath } from "node:url";
-import { serveStatic } from "./lib/static.mjs";
+import { createLimitedServer, serveStatic } from "./lib/static.mjs";
 
 const root = fileURLToPath(new URL("../dist/", import.meta.url));
 const host = "127.0.0.1";
@@ -48,7 +47,7 @@ async function main() {
     process.exit(1);
   }
   const port = portFrom(process.env.PORT);
-  const server = createServer((req, res) => {
+  const server = createLimitedServer((req, res) => {
     serveStatic(root, req, res).catch((error) => {
       console.error(error);
       if (!res.headersSent) res.writeHead(500);

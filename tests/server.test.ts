@@ -18,6 +18,8 @@ interface Outcome {
   /** Where the fetch broke, if it did. */
   failed?: "fetch" | "body";
   errorName?: string;
+  /** Whether the fetch's time limit had fired when it failed: what the app's download limit relies on. */
+  aborted?: boolean;
 }
 
 /** Opens a blank page of the server's origin so that fetches from it are same-origin. */
@@ -32,11 +34,12 @@ async function openBlankPage(page: Page, server: TestServer): Promise<void> {
 function fetchInPage(page: Page, url: string, timeoutMs = 5_000): Promise<Outcome> {
   return page.evaluate(
     async ({ url, timeoutMs }) => {
+      const signal = AbortSignal.timeout(timeoutMs);
       let response: Response;
       try {
-        response = await fetch(url, { cache: "no-store", signal: AbortSignal.timeout(timeoutMs) });
+        response = await fetch(url, { cache: "no-store", signal });
       } catch (error) {
-        return { failed: "fetch" as const, errorName: (error as Error).name };
+        return { failed: "fetch" as const, errorName: (error as Error).name, aborted: signal.aborted };
       }
       const headers = Object.fromEntries(response.headers);
       try {
@@ -48,6 +51,7 @@ function fetchInPage(page: Page, url: string, timeoutMs = 5_000): Promise<Outcom
           headers,
           failed: "body" as const,
           errorName: (error as Error).name,
+          aborted: signal.aborted,
         };
       }
     },
@@ -122,7 +126,7 @@ test("document replies reach the page as programmed", async ({ page, server }) =
     {
       name: "a reset mid-body breaks the body, not the status",
       reply: { body: "x".repeat(50_000), resetAfterBytes: 100 },
-      expected: [{ status: 200, failed: "body" }],
+      expected: [{ status: 200, failed: "body", aborted: false }],
     },
     {
       name: "a trickle delivers the whole body, slice by slice",
@@ -130,18 +134,17 @@ test("document replies reach the page as programmed", async ({ page, server }) =
       expected: [{ status: 200, bytes: bytesOf("0123456789".repeat(5)) }],
     },
     {
-      name: "a slow trickle sends status and headers at once, then holds the body back",
+      // Browsers name the failure differently (TimeoutError, AbortError); the app needs only the read to end.
+      name: "a slow trickle sends status and headers at once, then holds the body back until the limit",
       reply: { status: 203, body: "0123456789", trickle: { bytes: 4, everyMs: 60_000 } },
       timeoutMs: 700,
-      expected: [
-        { status: 203, headers: { "content-length": "10" }, failed: "body", errorName: "TimeoutError" },
-      ],
+      expected: [{ status: 203, headers: { "content-length": "10" }, failed: "body", aborted: true }],
     },
     {
       name: "a hanging reply does not answer",
       reply: { hang: true },
       timeoutMs: 700,
-      expected: [{ failed: "fetch", errorName: "TimeoutError" }],
+      expected: [{ failed: "fetch", aborted: true }],
     },
   ];
 

@@ -1,5 +1,5 @@
 /** The script address a failed dynamic import names, where the browser says it (Chromium and Firefox do). */
-function failedScript(error: unknown): string | null {
+export function failedScript(error: unknown): string | null {
   const match =
     error instanceof Error ? /\bhttps?:\/\/[^\s'"]+?\.m?js(?=$|[\s'"?#])/.exec(error.message) : null;
   return match ? match[0] : null;

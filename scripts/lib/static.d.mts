@@ -1,4 +1,19 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingMessage, RequestListener, Server, ServerResponse } from "node:http";
+
+/** The Permissions-Policy every file is sent with: the features the app never uses, off. */
+export const PERMISSIONS_POLICY: string;
+
+interface ConnectionLimits {
+  headers: number;
+  request: number;
+  keepAlive: number;
+  idle: number;
+  checkEvery: number;
+}
+/** How long, in ms, a connection may take to send its request or sit idle. */
+export const CONNECTION_LIMITS: Readonly<ConnectionLimits>;
+/** An HTTP server that closes idle and stalled connections within `limits`. */
+export function createLimitedServer(handler: RequestListener, limits?: ConnectionLimits): Server;
 
 /** Content-Type for a file name; application/octet-stream for unknown extensions. */
 export function contentTypeFor(filePath: string): string;

@@ -1,12 +1,73 @@
 // Static file serving shared by `npm start` (scripts/serve.mjs) and the test server.
 import { createReadStream } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
+import { createServer } from "node:http";
 import path from "node:path";
 import { CSP_HEADER } from "./csp.mjs";
 
 /** Hashed build files live here: their name changes with their content, so a browser may keep them. */
 const IMMUTABLE_PREFIX = "/static/";
 const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/**
+ * Other sites learn at most the app's origin, never a page's address. Not `same-origin`: YouTube's embedded
+ * player refuses to play without the embedding site's origin in the Referer.
+ */
+const REFERRER_POLICY = "strict-origin";
+
+/**
+ * Powerful features a children's app never uses, off for the page and every frame in it. What the YouTube
+ * embed asks for (autoplay, fullscreen, encrypted media, picture-in-picture) and the share fallback's
+ * clipboard stay allowed.
+ */
+export const PERMISSIONS_POLICY = [
+  "camera",
+  "microphone",
+  "geolocation",
+  "display-capture",
+  "payment",
+  "usb",
+  "serial",
+  "hid",
+  "midi",
+  "browsing-topics",
+]
+  .map((feature) => `${feature}=()`)
+  .join(", ");
+
+/**
+ * How long a connection may sit idle or send its request, in ms. Without them a client that opens
+ * connections and sends nothing (or a header a byte at a time) keeps each one, and its descriptor, for good.
+ * `idle` also ends an answer whose client has stopped reading it.
+ */
+export const CONNECTION_LIMITS = Object.freeze({
+  headers: 10_000,
+  request: 30_000,
+  keepAlive: 5_000,
+  idle: 60_000,
+  checkEvery: 1_000,
+});
+
+/**
+ * An HTTP server for `handler` that closes idle and stalled connections within `limits`.
+ * @param {import("node:http").RequestListener} handler
+ * @param {typeof CONNECTION_LIMITS} [limits]
+ * @returns {import("node:http").Server}
+ */
+export function createLimitedServer(handler, limits = CONNECTION_LIMITS) {
+  const server = createServer(
+    {
+      headersTimeout: limits.headers,
+      requestTimeout: limits.request,
+      keepAliveTimeout: limits.keepAlive,
+      connectionsCheckingInterval: limits.checkEvery,
+    },
+    handler,
+  );
+  // With no "timeout" listener Node destroys the socket once it has been idle this long.
+  server.timeout = limits.idle;
+  return server;
+}
 
 /** Compressed copies the build writes next to a file, best first. */
 const ENCODINGS = Object.freeze([
@@ -127,9 +188,10 @@ function etagFor(info, encoding) {
  * @param {import("node:http").IncomingMessage} req
  * @param {string} etag
  * @param {Date} modified
+ * @param {number} now
  * @returns {boolean}
  */
-function notModified(req, etag, modified) {
+function notModified(req, etag, modified, now) {
   const match = req.headers["if-none-match"];
   if (match !== undefined) {
     const weak = (/** @type {string} */ tag) => tag.trim().replace(/^W\//, "");
@@ -138,7 +200,9 @@ function notModified(req, etag, modified) {
   const since = req.headers["if-modified-since"];
   if (since === undefined) return false;
   const time = Date.parse(since);
-  return !Number.isNaN(time) && Math.floor(modified.getTime() / 1000) <= Math.floor(time / 1000);
+  // A date later than now is no date the server gave: it would keep any later change from the client.
+  if (Number.isNaN(time) || time > now) return false;
+  return Math.floor(modified.getTime() / 1000) <= Math.floor(time / 1000);
 }
 
 /**
@@ -232,11 +296,13 @@ export async function serveStatic(root, req, res, options = {}) {
   res.setHeader("ETag", etag);
   res.setHeader("Cache-Control", immutable ? IMMUTABLE : "no-cache");
   res.setHeader("X-Content-Type-Options", "nosniff");
+  res.setHeader("Referrer-Policy", REFERRER_POLICY);
+  res.setHeader("Permissions-Policy", PERMISSIONS_POLICY);
   if (copies.length > 0) res.setHeader("Vary", "Accept-Encoding");
   if (type.startsWith("text/html")) res.setHeader("Content-Security-Policy", CSP_HEADER);
   for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
 
-  if (notModified(req, etag, info.mtime)) {
+  if (notModified(req, etag, info.mtime, Date.now())) {
     res.statusCode = 304;
     res.end();
     return;

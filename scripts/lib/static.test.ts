@@ -1,13 +1,21 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, utimes, writeFile } from "node:fs/promises";
 import { createServer, get as httpGet, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { compressFolder } from "../compress.mjs";
 import { CSP_HEADER, CSP_META } from "./csp.mjs";
-import { acceptedEncodings, contentTypeFor, requestPath, resolveInRoot, serveStatic } from "./static.mjs";
+import {
+  acceptedEncodings,
+  contentTypeFor,
+  createLimitedServer,
+  PERMISSIONS_POLICY,
+  requestPath,
+  resolveInRoot,
+  serveStatic,
+} from "./static.mjs";
 
 const root = path.resolve("/srv/app");
 
@@ -90,6 +98,8 @@ describe("serveStatic", () => {
     await writeFile(path.join(dir, "index.html"), page);
     await writeFile(path.join(dir, "static", "index-abc123.js"), script);
     await writeFile(path.join(dir, "tiny.txt"), "small");
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    await utimes(path.join(dir, "tiny.txt"), anHourAgo, anHourAgo);
     await compressFolder(dir);
     server = createServer((req, res) => {
       void serveStatic(dir, req, res);
@@ -158,11 +168,140 @@ describe("serveStatic", () => {
     expect((await get("/", { "if-modified-since": "Thu, 01 Jan 1970 00:00:00 GMT" })).status).toBe(200);
   });
 
+  // tiny.txt was last changed an hour ago (see beforeAll), so a date between then and now is in the past.
+  it.each<{ name: string; since: (modified: number) => string; status: number }>([
+    { name: "the file's own date", since: (modified) => new Date(modified).toUTCString(), status: 304 },
+    {
+      name: "a later date, still in the past",
+      since: (modified) => new Date(modified + 60_000).toUTCString(),
+      status: 304,
+    },
+    { name: "an earlier date", since: (modified) => new Date(modified - 60_000).toUTCString(), status: 200 },
+    {
+      name: "a date in the future",
+      since: () => new Date(Date.now() + 86_400_000).toUTCString(),
+      status: 200,
+    },
+    { name: "a date far in the future", since: () => "Fri, 31 Dec 9999 23:59:59 GMT", status: 200 },
+    { name: "no date at all", since: () => "yesterday", status: 200 },
+  ])("If-Modified-Since with $name answers $status", async ({ since, status }) => {
+    const modified = Date.parse(String((await get("/tiny.txt")).headers["last-modified"]));
+    expect(modified).toBeLessThan(Date.now() - 30 * 60_000);
+    expect((await get("/tiny.txt", { "if-modified-since": since(modified) })).status).toBe(status);
+  });
+
+  it.each(["/", "/static/index-abc123.js", "/tiny.txt"])(
+    "%s tells the browser to send other sites no address and to keep camera, microphone and place off",
+    async (file) => {
+      const answer = await get(file);
+      expect(answer.headers["referrer-policy"]).toBe("strict-origin");
+      const policy = String(answer.headers["permissions-policy"]);
+      expect(policy).toBe(PERMISSIONS_POLICY);
+      for (const feature of ["camera", "microphone", "geolocation"])
+        expect(policy).toContain(`${feature}=()`);
+      // The YouTube embed needs these.
+      for (const feature of ["autoplay", "fullscreen", "encrypted-media", "picture-in-picture"])
+        expect(policy).not.toContain(feature);
+    },
+  );
+
   it("sends the page's policy as a header that forbids framing; other files carry none", async () => {
     const pageAnswer = await get("/");
     expect(pageAnswer.headers["content-security-policy"]).toBe(CSP_HEADER);
     expect(CSP_HEADER).toContain("frame-ancestors 'none'");
     expect(CSP_HEADER.startsWith(CSP_META)).toBe(true);
     expect((await get("/static/index-abc123.js")).headers["content-security-policy"]).toBeUndefined();
+  });
+});
+
+describe("createLimitedServer", () => {
+  const limits = { headers: 400, request: 800, keepAlive: 300, idle: 1_500, checkEvery: 100 };
+  let server: Server;
+  let port = 0;
+
+  beforeAll(async () => {
+    server = createLimitedServer((req, res) => {
+      // A long answer that the "stops reading" client never takes in.
+      if (req.url === "/large") res.end(Buffer.alloc(64 * 1024 * 1024));
+      else res.end("ok");
+    }, limits);
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    port = (server.address() as AddressInfo).port;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  /**
+   * Opens a connection, sends `bytes`, and resolves with how long the server kept its end, in ms (a client
+   * that has stopped reading would not see the close itself).
+   */
+  function heldFor(bytes: string, read: boolean): Promise<number> {
+    return new Promise((resolve, reject) => {
+      let opened = 0;
+      server.once("connection", (accepted) => {
+        accepted.once("close", () => {
+          clearTimeout(giveUp);
+          client.destroy();
+          resolve(Date.now() - opened);
+        });
+      });
+      const client = connect(port, "127.0.0.1");
+      const giveUp = setTimeout(() => {
+        client.destroy();
+        reject(new Error("the server kept the connection open"));
+      }, 8_000);
+      client.on("connect", () => {
+        opened = Date.now();
+        if (!read) client.pause();
+        if (bytes !== "") client.write(bytes);
+      });
+      if (read) client.on("data", () => {});
+      client.on("error", () => {});
+    });
+  }
+
+  // Node gives a kept-alive connection up to a second more than its limit, for answers in flight; the idle
+  // time of a client that stops reading starts once the socket's buffers are full.
+  it.each<{ name: string; bytes: string; read: boolean; limit: number; slack?: number }>([
+    { name: "a connection that sends nothing", bytes: "", read: true, limit: limits.headers },
+    {
+      name: "a request whose headers never end",
+      bytes: "GET / HTTP/1.1\r\nHost: x\r\n",
+      read: true,
+      limit: limits.headers,
+    },
+    {
+      name: "a kept-alive connection after its answer",
+      bytes: "GET / HTTP/1.1\r\nHost: x\r\n\r\n",
+      read: true,
+      limit: limits.keepAlive,
+    },
+    {
+      name: "a client that stops reading its answer",
+      bytes: "GET /large HTTP/1.1\r\nHost: x\r\n\r\n",
+      read: false,
+      limit: limits.idle,
+      slack: 4_000,
+    },
+  ])("closes $name", async ({ bytes, read, limit, slack = 1_500 }) => {
+    const held = await heldFor(bytes, read);
+    expect(held).toBeGreaterThanOrEqual(limit - 50);
+    expect(held).toBeLessThan(limit + slack);
+  });
+
+  it("answers requests on a connection that is in use", async () => {
+    const body = await new Promise<string>((resolve, reject) => {
+      httpGet(`http://127.0.0.1:${port}/`, (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => {
+          text += chunk.toString("utf8");
+        });
+        res.on("end", () => resolve(text));
+      }).on("error", reject);
+    });
+    expect(body).toBe("ok");
   });
 });
