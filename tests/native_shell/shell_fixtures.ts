@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { NATIVE_SHELL_DIST } from "../support/builds.mjs";
@@ -112,10 +113,17 @@ export const test = base.extend<ShellFixtures, { server: TestServer; surface: Sh
       await page.exposeFunction("nativeShellSetSafeArea", (insets: { top: number; bottom: number }) =>
         session.send("Emulation.setSafeAreaInsetsOverride", { insets: { left: 0, right: 0, ...insets } }),
       );
-      await page.addInitScript(installNativeBridge, surface);
-      await page.addInitScript(installNativePlugins, { ...DEFAULT_SCENARIO, ...scenario });
-      await page.addInitScript(installNativeCordova);
-      await page.addInitScript({ path: path.join(NATIVE_SHELL_DIST, SHELL_SCRIPT) });
+      // The shell's document-start script and its native side belong to the app's page, not to the frames
+      // in it (the video page's player): a frame's own copy would set the window's insets again.
+      const topFrameOnly = (script: string) => `if (window.top === window) {\n${script}\n}`;
+      const call = (install: (argument: never) => void, argument: unknown) =>
+        topFrameOnly(`(${install.toString()})(${JSON.stringify(argument)});`);
+      await page.addInitScript({ content: call(installNativeBridge, surface) });
+      await page.addInitScript({ content: call(installNativePlugins, { ...DEFAULT_SCENARIO, ...scenario }) });
+      await page.addInitScript({ content: call(installNativeCordova, undefined) });
+      await page.addInitScript({
+        content: topFrameOnly(readFileSync(path.join(NATIVE_SHELL_DIST, SHELL_SCRIPT), "utf8")),
+      });
       await use(undefined);
       if (page.isClosed()) return;
       const unknown = await nativeShell(page)
