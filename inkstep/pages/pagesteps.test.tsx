@@ -65,10 +65,11 @@ function open(items: Json[], { itemIndex = 0, wrap = (page: ComponentChildren) =
 }
 
 /** The arrow row from left to right; a hidden arrow is an empty place. */
+/** The two arrow places of the row; the pencil between them is not one. */
 const arrowRow = () =>
-  [...(document.querySelector(".page-steps__arrows")?.children ?? [])].map(
-    (place) => place.getAttribute("aria-label") ?? "empty",
-  );
+  [...(document.querySelector(".page-steps__arrows")?.children ?? [])]
+    .filter((place) => !place.matches(".page-steps__ink"))
+    .map((place) => place.getAttribute("aria-label") ?? "empty");
 const picture = () => document.querySelector<HTMLImageElement>(".page-steps__picture img");
 const next = () => fireEvent.click(screen.getByRole("button", { name: "Next step" }));
 const previous = () => fireEvent.click(screen.getByRole("button", { name: "Previous step" }));

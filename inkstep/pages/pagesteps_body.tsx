@@ -1,10 +1,16 @@
+import { mdiPencil } from "@mdi/js";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { shared } from "../const";
 import { itemRecord } from "../document/records";
 import { Icon, Icons } from "../toolkit/icons";
+import { lazyPage } from "../toolkit/lazy_page";
 import { NetworkImage, prefetchPicture } from "../toolkit/network_image";
 import { Unavailable } from "../widget_pages/unavailable";
 import { requestInterstitial } from "../widgwt/ad_requests";
+
+type InkLayer = typeof import("../ink/ink_layer").InkLayer;
+/** The drawing layer's code comes on the first tap of the pencil, never with the pages before it. */
+const loadInk = lazyPage(() => import("../ink/ink_layer"));
 
 export interface StepState {
   /** 0-based position of the shown image in the drawing's step list. */
@@ -86,6 +92,11 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
 
   const arrows = useRef<HTMLDivElement>(null);
   const arrowHadFocus = useRef(false);
+  const [ink, setInk] = useState<{ Layer: InkLayer; open: boolean } | null>(null);
+  const toggleInk = () => {
+    if (ink) setInk({ ...ink, open: !ink.open });
+    else loadInk(({ InkLayer }) => setInk({ Layer: InkLayer, open: true }));
+  };
 
   const tap = (move: typeof nextTap) => {
     arrowHadFocus.current = arrows.current?.contains(document.activeElement) ?? false;
@@ -111,7 +122,7 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
     if (active && active !== document.body && active.isConnected) return;
     const body = pager.current;
     const target =
-      arrows.current?.querySelector<HTMLElement>("button") ??
+      arrows.current?.querySelector<HTMLElement>(".page-steps__arrow") ??
       body?.querySelector<HTMLElement>(".page-steps__name");
     if (!target) return;
     if (target.tagName !== "BUTTON") target.tabIndex = -1;
@@ -162,18 +173,25 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
     if (move) go(move);
   };
 
+  const image = <NetworkImage src={src} alt={`${record.name}, step ${state.currentStep + 1}`} fit="cover" />;
   return (
     <div class="page-steps__body" ref={pager}>
-      <div
-        class="page-steps__picture"
-        onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => {
-          swipeStart.current = null;
-        }}
-      >
-        <NetworkImage src={src} alt={`${record.name}, step ${state.currentStep + 1}`} fit="cover" />
-      </div>
+      {ink?.open ? (
+        <ink.Layer lesson={record.name} sheetClass="page-steps__picture">
+          {image}
+        </ink.Layer>
+      ) : (
+        <div
+          class="page-steps__picture"
+          onPointerDown={onPointerDown}
+          onPointerUp={onPointerUp}
+          onPointerCancel={() => {
+            swipeStart.current = null;
+          }}
+        >
+          {image}
+        </div>
+      )}
       <h1 class="page-steps__name">{record.name}</h1>
       <p class="page-steps__counter">{`${state.currentStep + 1} of ${count} Steps`}</p>
       <div class="page-steps__arrows" ref={arrows}>
@@ -190,6 +208,16 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
         ) : (
           <span key="previous-place" />
         )}
+        <button
+          key="ink"
+          type="button"
+          class="raised-button page-steps__ink"
+          aria-label="Draw along"
+          aria-pressed={ink?.open ?? false}
+          onClick={toggleInk}
+        >
+          <Icon icon={mdiPencil} size={36} />
+        </button>
         {state.showNext ? (
           <button
             key="next"

@@ -1,0 +1,198 @@
+import type { Stroke } from "./drawing";
+import { outlineOf, segments, sheetPoints, strokeWidth } from "./outline";
+import { COLOURS, ERASER } from "./palette";
+
+type Box = [number, number, number, number];
+
+/** Antialiased edges reach a little past the outline. */
+const EDGE = 2;
+
+function boxOf(flat: readonly number[]): Box | null {
+  if (flat.length < 2) return null;
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < flat.length; i += 2) {
+    const x = flat[i] ?? 0;
+    const y = flat[i + 1] ?? 0;
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+  }
+  return [x0 - EDGE, y0 - EDGE, x1 + EDGE, y1 + EDGE];
+}
+
+const union = (a: Box | null, b: Box | null): Box | null =>
+  !a ? b : !b ? a : [Math.min(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[2], b[2]), Math.max(a[3], b[3])];
+
+function pathOf(flat: readonly number[]): Path2D {
+  const path = new Path2D();
+  for (let i = 0; i < flat.length; i += 2) {
+    if (i === 0) path.moveTo(flat[0] ?? 0, flat[1] ?? 0);
+    else path.lineTo(flat[i] ?? 0, flat[i + 1] ?? 0);
+  }
+  path.closePath();
+  return path;
+}
+
+function fill(ctx: CanvasRenderingContext2D, path: Path2D, tool: number) {
+  ctx.globalCompositeOperation = tool === ERASER ? "destination-out" : "source-over";
+  ctx.fillStyle = COLOURS[tool]?.value ?? "#000";
+  ctx.fill(path);
+}
+
+/** A stroke just drawn: its points in device pixels; `keep` hands its painted outline to the kept one. */
+export interface FinishedStroke {
+  tool: number;
+  size: number;
+  pen: boolean;
+  points: number[];
+  keep: (stroke: Stroke) => void;
+}
+
+interface Live {
+  tool: number;
+  size: number;
+  pen: boolean;
+  points: number[];
+  /** Pieces already painted on the kept sheet. */
+  done: number;
+  paths: Path2D[];
+  openBox: Box | null;
+}
+
+/**
+ * Paints strokes on the visible canvas. Finished strokes (and the finished pieces of the one being drawn)
+ * live on a second, hidden sheet; each new point repaints only the box around the open piece, from that
+ * sheet plus the piece itself, so a point costs the same however much is drawn already.
+ */
+export class Painter {
+  private readonly ctx: CanvasRenderingContext2D;
+  private readonly sheet = document.createElement("canvas");
+  private readonly sheetCtx: CanvasRenderingContext2D;
+  private live: Live | null = null;
+  /** Outlines of kept strokes at the current size, so undo repaints without outlining again. */
+  private paths = new WeakMap<Stroke, Path2D[]>();
+
+  constructor(private readonly canvas: HTMLCanvasElement) {
+    // A low-latency canvas where the browser has one: it skips the compositor's wait for the next frame.
+    const ctx = canvas.getContext("2d", { desynchronized: true });
+    const sheetCtx = this.sheet.getContext("2d");
+    if (!ctx || !sheetCtx) throw new Error("no 2D canvas");
+    this.ctx = ctx;
+    this.sheetCtx = sheetCtx;
+  }
+
+  get width(): number {
+    return this.canvas.width;
+  }
+
+  get height(): number {
+    return this.canvas.height;
+  }
+
+  /** Sets the backing size in device pixels; answers whether it changed (then a redraw is due). */
+  resize(width: number, height: number): boolean {
+    if (width === this.canvas.width && height === this.canvas.height) return false;
+    this.canvas.width = this.sheet.width = width;
+    this.canvas.height = this.sheet.height = height;
+    this.paths = new WeakMap();
+    return true;
+  }
+
+  redraw(strokes: readonly Stroke[]): void {
+    this.live = null;
+    const { width, height } = this.sheet;
+    this.sheetCtx.clearRect(0, 0, width, height);
+    for (const stroke of strokes) {
+      let paths = this.paths.get(stroke);
+      if (!paths) {
+        paths = this.outline(stroke);
+        this.paths.set(stroke, paths);
+      }
+      for (const path of paths) fill(this.sheetCtx, path, stroke.tool);
+    }
+    this.show([0, 0, width, height]);
+  }
+
+  begin(tool: number, size: number, pen: boolean): void {
+    this.live = { tool, size, pen, points: [], done: 0, paths: [], openBox: null };
+  }
+
+  /** Adds points in device pixels (x, y, pressure triples) to the stroke begun, and paints them. */
+  add(points: readonly number[]): void {
+    const live = this.live;
+    if (!live) return;
+    live.points.push(...points);
+    this.paintLive(live, false);
+  }
+
+  /** Ends the stroke begun: paints its last piece for good and answers its points, or null if none. */
+  end(): FinishedStroke | null {
+    const live = this.live;
+    this.live = null;
+    if (!live || live.points.length === 0) return null;
+    this.paintLive(live, true);
+    return {
+      tool: live.tool,
+      size: live.size,
+      pen: live.pen,
+      points: live.points,
+      keep: (stroke) => this.paths.set(stroke, live.paths),
+    };
+  }
+
+  private outline(stroke: Stroke): Path2D[] {
+    const points = sheetPoints(stroke, this.width, this.height);
+    const width = strokeWidth(stroke, this.width);
+    const pieces = segments(points.length / 3);
+    return pieces.map(([start, end], i) =>
+      pathOf(outlineOf(points, start, end, width, stroke.pen, i === pieces.length - 1)),
+    );
+  }
+
+  private paintLive(live: Live, last: boolean): void {
+    const count = live.points.length / 3;
+    const pieces = segments(count);
+    const width = strokeWidth(live, this.width);
+    let dirty = live.openBox;
+    // A piece is finished once a later piece has begun (or the stroke has ended).
+    const finished = last ? pieces.length : pieces.length - 1;
+    for (; live.done < finished; live.done += 1) {
+      const [start, end] = pieces[live.done] ?? [0, 0];
+      const flat = outlineOf(
+        live.points,
+        start,
+        end,
+        width,
+        live.pen,
+        live.done === pieces.length - 1 && last,
+      );
+      const path = pathOf(flat);
+      live.paths.push(path);
+      fill(this.sheetCtx, path, live.tool);
+      dirty = union(dirty, boxOf(flat));
+    }
+    let open: Path2D | null = null;
+    if (!last) {
+      const [start, end] = pieces[live.done] ?? [0, 0];
+      const flat = outlineOf(live.points, start, end, width, live.pen, false);
+      live.openBox = boxOf(flat);
+      dirty = union(dirty, live.openBox);
+      open = pathOf(flat);
+    }
+    if (dirty) this.show(dirty);
+    if (open) fill(this.ctx, open, live.tool);
+  }
+
+  /** Copies the kept sheet to the visible canvas within `box`. */
+  private show(box: Box): void {
+    const x = Math.max(0, Math.floor(box[0]));
+    const y = Math.max(0, Math.floor(box[1]));
+    const w = Math.min(this.width, Math.ceil(box[2])) - x;
+    const h = Math.min(this.height, Math.ceil(box[3])) - y;
+    if (w <= 0 || h <= 0) return;
+    this.ctx.globalCompositeOperation = "source-over";
+    this.ctx.clearRect(x, y, w, h);
+    this.ctx.drawImage(this.sheet, x, y, w, h, x, y, w, h);
+  }
+}

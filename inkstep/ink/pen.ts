@@ -1,0 +1,75 @@
+import { Fingers } from "./fingers";
+import type { FinishedStroke, Painter } from "./painter";
+
+export interface PenHandlers {
+  /** The tool and size a stroke begun now takes. */
+  tool(): { tool: number; size: number };
+  stroke(done: FinishedStroke): void;
+  /** A stroke was taken back: the sheet must be painted again from what is kept. */
+  cancel(): void;
+}
+
+/**
+ * Feeds the canvas's pointer events straight to the painter, outside any component render: every event's
+ * coalesced points are painted in the handler itself, so they show in the frame that delivered them.
+ */
+export function attachPen(canvas: HTMLCanvasElement, painter: Painter, handlers: PenHandlers): () => void {
+  const fingers = new Fingers();
+  let origin = { left: 0, top: 0, scale: 1 };
+  let pen = false;
+
+  const pointsOf = (event: PointerEvent): number[] => {
+    const events = event.getCoalescedEvents?.() ?? [];
+    const list = events.length > 0 ? events : [event];
+    const out: number[] = [];
+    for (const e of list) {
+      out.push(
+        (e.clientX - origin.left) * origin.scale,
+        (e.clientY - origin.top) * origin.scale,
+        pen ? e.pressure : 0.5,
+      );
+    }
+    return out;
+  };
+
+  const onDown = (event: PointerEvent) => {
+    const step = fingers.press(event.pointerId, event.pointerType !== "mouse" || event.button === 0);
+    if (step === "cancel") {
+      handlers.cancel();
+      return;
+    }
+    if (step !== "begin") return;
+    event.preventDefault();
+    canvas.setPointerCapture?.(event.pointerId);
+    const rect = canvas.getBoundingClientRect();
+    origin = { left: rect.left, top: rect.top, scale: rect.width > 0 ? canvas.width / rect.width : 1 };
+    pen = event.pointerType === "pen";
+    const { tool, size } = handlers.tool();
+    painter.begin(tool, size, pen);
+    painter.add(pointsOf(event));
+  };
+  const onMove = (event: PointerEvent) => {
+    if (fingers.move(event.pointerId) === "draw") painter.add(pointsOf(event));
+  };
+  const onLift = (event: PointerEvent) => {
+    const step = fingers.lift(event.pointerId, event.type === "pointercancel");
+    if (step === "cancel") {
+      handlers.cancel();
+      return;
+    }
+    if (step !== "end") return;
+    const done = painter.end();
+    if (done) handlers.stroke(done);
+  };
+
+  canvas.addEventListener("pointerdown", onDown);
+  canvas.addEventListener("pointermove", onMove);
+  canvas.addEventListener("pointerup", onLift);
+  canvas.addEventListener("pointercancel", onLift);
+  return () => {
+    canvas.removeEventListener("pointerdown", onDown);
+    canvas.removeEventListener("pointermove", onMove);
+    canvas.removeEventListener("pointerup", onLift);
+    canvas.removeEventListener("pointercancel", onLift);
+  };
+}
