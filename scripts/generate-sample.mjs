@@ -1,8 +1,9 @@
 /**
  * Makes all of the app's original art and the embedded sample document:
  *   public/sample/app-document.json, its step pictures, finished pictures and promoted-app icons,
- *   public/assets/draw.gif and draw.svg (the splash picture), public/assets/fonts/splash-serif.woff2 (the
- *   splash's one line of text in PT Serif, subset to its letters), public/assets/icons/{0,1,2}.png,
+ *   public/assets/draw.gif and draw.svg (the splash picture), draw-still.svg (the same at rest, for reduced
+ *   motion), public/assets/fonts/splash-serif.woff2 (the splash's one line of text in PT Serif, subset to
+ *   its letters), public/assets/icons/{0,1,2}.png,
  *   public/icons/app-{192,512}.png, app-maskable-512.png, apple-touch-icon.png, favicon-32.png and
  *   public/manifest.webmanifest.
  * Deterministic: the same files every run. Run with `npm run generate`.
@@ -14,7 +15,7 @@ import subsetFont from "subset-font";
 import { pencilGif } from "./art/gif.mjs";
 import { appIcon, levelIcon, PROMOTED_APPS, promotedIcon } from "./art/icons.mjs";
 import { encodePng } from "./art/png.mjs";
-import { splashSvg } from "./art/splash.mjs";
+import { splashStillSvg, splashSvg } from "./art/splash.mjs";
 import { EASY } from "./art/subjects-easy.mjs";
 import { HARD } from "./art/subjects-hard.mjs";
 import { NORMAL } from "./art/subjects-normal.mjs";
@@ -196,6 +197,7 @@ async function main() {
   write("assets/draw.gif", gif.bytes);
   const svg = splashSvg();
   write("assets/draw.svg", svg.text);
+  write("assets/draw-still.svg", splashStillSvg());
   const serif = readFileSync(
     join(root, "node_modules/@fontsource/pt-serif/files/pt-serif-latin-400-normal.woff2"),
   );

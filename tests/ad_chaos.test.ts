@@ -170,7 +170,9 @@ test.describe("a walk of every screen with misbehaving ads", () => {
       await expect(watch).toHaveAccessibleName("Watch Video (locked)");
       await watch.click();
       await expect(prompt).toContainText("Show ad for more tutorial !");
-      // A tap outside the card closes the prompt and asks for no ad, so nothing can unlock.
+      // A tap outside the card closes the prompt and asks for no ad, so nothing can unlock. Just after it
+      // opened, such a tap would be taken for the second half of a double tap.
+      await expect(prompt).not.toHaveAttribute("data-quiet");
       await page.touchscreen.tap(8, 8);
       await expect(prompt).toBeHidden();
       await settle(page);

@@ -38,18 +38,17 @@ test.describe("malformed drawings", () => {
           { ...ball, name: 42 },
           { ...ball, image: null },
           { ...ball, imageStepByStep: "sample/steps/ball/1.svg" },
-          { ...ball, imageStepByStep: ["sample/steps/ball/1.svg", 7] },
           "not a record",
           drawing("Sun", 4),
         ],
       }),
     });
     await toHome(page, openApp);
-    await expect(cards(page)).toHaveCount(8);
+    await expect(cards(page)).toHaveCount(7);
     const texts = await cards(page).allInnerTexts();
     expect(texts.map((t) => t.replace(/\s+/g, " ").trim())).toEqual([
       "Ball 3 Steps",
-      ...Array(6).fill("This drawing is unavailable"),
+      ...Array(5).fill("This drawing is unavailable"),
       "Sun 4 Steps",
     ]);
     await cards(page).nth(3).click();
@@ -57,6 +56,37 @@ test.describe("malformed drawings", () => {
     await page.getByRole("button", { name: /Sun/ }).click();
     await expect(page.locator(".page-lesson").getByRole("heading", { name: "Sun" })).toBeVisible();
   });
+
+  for (const [name, steps] of [
+    ["one number", ["sample/steps/ball/1.svg", 7]],
+    ["one null", [null, "sample/steps/ball/2.svg"]],
+    [
+      "one object",
+      ["sample/steps/ball/1.svg", { src: "sample/steps/ball/2.svg" }, "sample/steps/ball/3.svg"],
+    ],
+  ] as const) {
+    test(`a step list holding ${name} among its texts shows the card and the lesson; only the step viewer is unavailable`, async ({
+      page,
+      server,
+      openApp,
+    }) => {
+      server.setDocument({
+        body: testDocument({
+          items_easy: [{ ...drawing("Ball"), imageStepByStep: steps }, drawing("Sun", 4)],
+        }),
+      });
+      await toHome(page, openApp);
+      const count = `${steps.length} Steps`;
+      await expect(cards(page).first()).toHaveText(new RegExp(`^\\s*Ball\\s*${count}\\s*$`));
+      await expect(page.getByText("This drawing is unavailable")).toHaveCount(0);
+      await page.getByRole("button", { name: `Ball, ${count}` }).click();
+      const lesson = page.locator(".page-lesson");
+      await expect(lesson.getByRole("heading", { name: "Ball" })).toBeVisible();
+      await expect(lesson).toContainText(count);
+      await lesson.getByRole("button", { name: "Start Tutorial" }).click();
+      await expect(page.locator(".page-steps").getByText("This drawing is unavailable")).toBeVisible();
+    });
+  }
 
   for (const [name, video] of [
     ["false", false],

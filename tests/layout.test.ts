@@ -114,6 +114,28 @@ test.describe("sizes follow the screen", () => {
     });
   }
 
+  test('"SELECT LESSONS" sits on its own line height, with no padding, so the level row starts at y 161', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    serve(server);
+    for (const [width, height] of [
+      [412, 915],
+      [360, 740],
+      [1280, 800],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await toHome(page, openApp);
+      const heading = await box(page.getByRole("heading", { name: "SELECT LESSONS" }));
+      const levels = await box(page.locator(".level-row"));
+      // 20 px type at a line height of 1.3.
+      near(heading.height, 26);
+      near(levels.y, heading.y + heading.height);
+      near(levels.y, 161);
+    }
+  });
+
   test("the lesson page's picture and title block are 0.7 W and 0.3 W, in portrait and in landscape", async ({
     page,
     server,

@@ -100,8 +100,12 @@ test("native-overlay banners follow their slot, hide under what covers it, and g
     await expectOver(stepsBox, slot(page, "page-steps"), stepsNetwork);
     await expect(lessonBox).toBeHidden();
 
-    // The step viewer scrolls as one column: the box moves with the placeholder, and leaves with it.
+    // Turned on its side, the box follows the slot; the step viewer then fits the screen.
     await page.setViewportSize({ width: height, height: width });
+    await expectOver(stepsBox, slot(page, "page-steps"), stepsNetwork);
+    // In a window too low for the upright viewer it scrolls as one column: the box moves with the
+    // placeholder, and leaves with it.
+    await page.setViewportSize({ width, height: 420 });
     await expectOver(stepsBox, slot(page, "page-steps"), stepsNetwork);
     await scrollSteps(page, 30);
     await expect(slot(page, "page-steps")).toHaveJSProperty("isConnected", true);

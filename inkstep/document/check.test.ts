@@ -134,8 +134,8 @@ describe("checkDocument", () => {
       ["items_easy", 0, "imageStepByStep"],
       ["1.svg", 2, null],
       [
-        "$.items_easy[0].imageStepByStep[1]: a number; must be a text (breaks: home grid card, lesson page, step viewer)",
-        "$.items_easy[0].imageStepByStep[2]: null; must be a text (breaks: home grid card, lesson page, step viewer)",
+        "$.items_easy[0].imageStepByStep[1]: a number; must be a text (breaks: step viewer)",
+        "$.items_easy[0].imageStepByStep[2]: null; must be a text (breaks: step viewer)",
       ],
     ],
     [
@@ -1027,8 +1027,8 @@ describe("each rule on its own", () => {
           [["items_hard"], [{ ...owl, imageStepByStep: [{ a: 1, b: [2, "x"] }] }]],
         ],
         [
-          "$.items_easy[0].imageStepByStep[0]: an object; must be a text (breaks: home grid card, lesson page, step viewer)",
-          "$.items_hard[0].imageStepByStep[0]: an object; must be a text (breaks: home grid card, lesson page, step viewer)",
+          "$.items_easy[0].imageStepByStep[0]: an object; must be a text (breaks: step viewer)",
+          "$.items_hard[0].imageStepByStep[0]: an object; must be a text (breaks: step viewer)",
           "$.items_hard[0]: the drawing at $.items_easy[0] again, with its name and pictures; must be listed once: a name once in its level, a drawing in one level (breaks: home grid card)",
         ],
       ],
@@ -1039,8 +1039,8 @@ describe("each rule on its own", () => {
           [["items_hard"], [{ ...owl, imageStepByStep: [{ b: 2, a: 1 }] }]],
         ],
         [
-          "$.items_easy[0].imageStepByStep[0]: an object; must be a text (breaks: home grid card, lesson page, step viewer)",
-          "$.items_hard[0].imageStepByStep[0]: an object; must be a text (breaks: home grid card, lesson page, step viewer)",
+          "$.items_easy[0].imageStepByStep[0]: an object; must be a text (breaks: step viewer)",
+          "$.items_hard[0].imageStepByStep[0]: an object; must be a text (breaks: step viewer)",
         ],
       ],
       [

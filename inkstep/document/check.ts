@@ -114,7 +114,15 @@ export function checkDocument(doc: unknown, options: CheckOptions = {}): Documen
 }
 
 type KeyRules = Readonly<
-  Record<string, { schema: Parameters<typeof issuesAt>[0]; readBy: readonly Screen[] }>
+  Record<
+    string,
+    {
+      schema: Parameters<typeof issuesAt>[0];
+      readBy: readonly Screen[];
+      /** Who reads the elements of a list, where fewer screens read them than the list itself. */
+      elementsReadBy?: readonly Screen[];
+    }
+  >
 >;
 
 /** Every screen that reads any of `keys`, in the order first met. */
@@ -129,8 +137,10 @@ function recordWarnings(record: unknown, at: string, keys: KeyRules): DocumentPr
       warning({ path: at, found: describeFound(record), required: "must be an object" }, readers(keys)),
     ];
   }
-  return Object.entries(keys).flatMap(([key, { schema, readBy }]) =>
-    issuesAt(schema, record[key], `${at}.${key}`).map((issue) => warning(issue, readBy)),
+  return Object.entries(keys).flatMap(([key, { schema, readBy, elementsReadBy }]) =>
+    issuesAt(schema, record[key], `${at}.${key}`).map((issue) =>
+      warning(issue, elementsReadBy && issue.path.startsWith(`${at}.${key}[`) ? elementsReadBy : readBy),
+    ),
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Json } from "../../common/json";
-import { cpaRecord, itemRecord } from "./records";
+import { cpaRecord, itemRecord, lessonRecord } from "./records";
 
 const owl = {
   name: "Owl",
@@ -45,6 +45,35 @@ describe("reading a drawing", () => {
   it("has nothing past the end of the list", () => {
     expect(itemRecord([owl], 1, CARD)).toBeNull();
     expect(itemRecord([], 0, ["video"])).toBeNull();
+  });
+});
+
+describe("reading a drawing as its card and lesson page do", () => {
+  it.each<[string, Json, ReturnType<typeof lessonRecord>]>([
+    ["a whole drawing", owl, { name: "Owl", image: "owl.svg", stepCount: 2 }],
+    [
+      "a step that is not text",
+      { ...owl, imageStepByStep: ["1.svg", 2] },
+      { name: "Owl", image: "owl.svg", stepCount: 2 },
+    ],
+    [
+      "steps that are all objects",
+      { ...owl, imageStepByStep: [{}, {}, {}] },
+      { name: "Owl", image: "owl.svg", stepCount: 3 },
+    ],
+    ["no steps", { ...owl, imageStepByStep: [] }, { name: "Owl", image: "owl.svg", stepCount: 0 }],
+    ["a bad video", { ...owl, video: 7 }, { name: "Owl", image: "owl.svg", stepCount: 2 }],
+    ["steps that are one text", { ...owl, imageStepByStep: "1.svg" }, null],
+    ["steps that are null", { ...owl, imageStepByStep: null }, null],
+    ["no steps key", { name: "Owl", image: "owl.svg" }, null],
+    ["a name that is a number", { ...owl, name: 7 }, null],
+    ["not a record", "Owl", null],
+  ])("%s", (_, element, expected) => {
+    expect(lessonRecord([element], 0)).toEqual(expected);
+  });
+
+  it("has nothing past the end of the list", () => {
+    expect(lessonRecord([owl], 1)).toBeNull();
   });
 });
 

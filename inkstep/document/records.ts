@@ -5,7 +5,7 @@
  */
 import * as v from "valibot";
 import { isJsonObject, type Json } from "../../common/json";
-import { type CpaRecord, cpaSchema, type ItemRecord, itemKeys } from "./schema";
+import { type CpaRecord, cpaSchema, type ItemRecord, itemKeys, stepListSchema } from "./schema";
 
 /**
  * The keys that a screen reads of the drawing at a position of a level's list, or null when the element
@@ -26,6 +26,26 @@ export function itemRecord<K extends keyof ItemRecord>(
     picked[key] = value as ItemRecord[K];
   }
   return picked as Pick<ItemRecord, K>;
+}
+
+/** What the home grid's card and the lesson page read of a drawing. */
+export interface LessonRecord {
+  name: string;
+  image: string;
+  /** They only count the steps; the step viewer alone reads the pictures. */
+  stepCount: number;
+}
+
+/**
+ * The drawing at a position of a level's list as the card and the lesson page read it, or null when its
+ * name or image is bad or its "imageStepByStep" is no list. A bad step picture breaks the step viewer only.
+ */
+export function lessonRecord(list: readonly Json[], index: number): LessonRecord | null {
+  const record = itemRecord(list, index, ["name", "image"]);
+  const element = list[index];
+  const steps = isJsonObject(element) ? element.imageStepByStep : undefined;
+  if (!record || !v.is(stepListSchema, steps)) return null;
+  return { ...record, stepCount: (steps as readonly Json[]).length };
 }
 
 /** The promoted app at a position of the list, or null when it is missing or malformed. */

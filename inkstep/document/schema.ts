@@ -92,10 +92,21 @@ export type Screen =
 export const itemKeys = {
   name: { schema: present(text), readBy: ["home grid card", "lesson page", "step viewer"] },
   image: { schema: present(text), readBy: ["home grid card", "lesson page"] },
-  imageStepByStep: { schema: present(texts), readBy: ["home grid card", "lesson page", "step viewer"] },
+  imageStepByStep: {
+    schema: present(texts),
+    readBy: ["home grid card", "lesson page", "step viewer"],
+    /** The card and the lesson page only count the steps: a bad picture in the list breaks the viewer alone. */
+    elementsReadBy: ["step viewer"],
+  },
   /** The empty text: the drawing has no video. */
   video: { schema: present(text), readBy: ["lesson page", "video page"] },
-} as const satisfies Record<string, { schema: v.GenericSchema; readBy: readonly Screen[] }>;
+} as const satisfies Record<
+  string,
+  { schema: v.GenericSchema; readBy: readonly Screen[]; elementsReadBy?: readonly Screen[] }
+>;
+
+/** What the screens that count a drawing's steps need of "imageStepByStep": a list, of anything. */
+export const stepListSchema = present(aList);
 
 /** A promoted app: the card reads all three keys, so any bad one leaves an empty card. */
 export const cpaKeys = {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { customBanner } from "../../adrelay/banner";
 import { shared } from "../const";
-import { itemRecord } from "../document/records";
+import { itemRecord, lessonRecord } from "../document/records";
 import { Icon, Icons } from "../toolkit/icons";
 import { lazyPage } from "../toolkit/lazy_page";
 import { useNavigator } from "../toolkit/navigator";
@@ -20,8 +20,6 @@ const loadVideoPage = () => import("./page_videoPlayer");
 /** A second tap while the player's code is on its way opens nothing more. */
 const openVideoPage = lazyPage(loadVideoPage);
 
-/** What the lesson reads of its drawing besides the "video", which only the video control reads. */
-const LESSON_KEYS = ["name", "image", "imageStepByStep"] as const;
 const VIDEO_UNAVAILABLE = "This video is unavailable";
 
 /** The banner slot on its black strip: a new slot, from the next adapter of the rotation, at every build. */
@@ -48,7 +46,8 @@ export function PageStartLearning({ itemIndex }: { itemIndex: number }) {
     navigator.pop(2);
   };
 
-  const record = itemRecord(shared.items, itemIndex, LESSON_KEYS);
+  // What the lesson reads of its drawing besides the "video", which only the video control reads.
+  const record = lessonRecord(shared.items, itemIndex);
   // Read apart from the rest: a bad "video" takes away the video control, not the lesson.
   const video = itemRecord(shared.items, itemIndex, ["video"])?.video ?? null;
 
@@ -82,7 +81,7 @@ export function PageStartLearning({ itemIndex }: { itemIndex: number }) {
             <div class="gap" style={{ height: "15px" }} />
             <div class="page-lesson__title">
               <h1 class="page-lesson__name">{record.name}</h1>
-              <StepsLine count={record.imageStepByStep.length} />
+              <StepsLine count={record.stepCount} />
             </div>
             <button
               type="button"

@@ -10,9 +10,6 @@ import { reportError, unawaited } from "../toolkit/unawaited";
 /** The level names a publisher writes, and the list of each. */
 const LEVELS = { easy: "items_easy", normal: "items_normal", hard: "items_hard" } as const;
 
-/** What the lesson page reads of its drawing: a drawing it would show as unavailable is not opened. */
-const LESSON_KEYS = ["name", "image", "imageStepByStep"] as const;
-
 export interface NotifiedLesson {
   level: keyof typeof LEVELS;
   /** Its position in the level's list, counting from 1. */
@@ -56,7 +53,7 @@ export async function openNotifiedLesson(
   { level, drawing }: NotifiedLesson,
   depth: () => number = pageDepth,
 ): Promise<void> {
-  const [{ PageHome }, { PageStartLearning }, { itemRecord }] = await Promise.all([
+  const [{ PageHome }, { PageStartLearning }, { lessonRecord }] = await Promise.all([
     import("./pagehome/page_home"),
     import("./page_start_tuto"),
     import("../document/records"),
@@ -65,7 +62,8 @@ export async function openNotifiedLesson(
   const index = drawing - 1;
   if (index >= items.length)
     throw new Error(`The notification names drawing ${drawing} of "${level}", which has ${items.length}`);
-  if (itemRecord(items, index, LESSON_KEYS) === null)
+  // A drawing the lesson page would show as unavailable is not opened.
+  if (lessonRecord(items, index) === null)
     throw new Error(`The notification names drawing ${drawing} of "${level}", which is unavailable`);
   const above = depth();
   if (above > 0) navigator.pop(above);

@@ -15,6 +15,11 @@ interface InfoAlert {
 }
 
 type Listener = (alert: InfoAlert) => void;
+
+/** A double tap's second tap comes up to about 400 ms after the first (a child's slower still is rarely
+ * later than this): for this long after the alert opens, a tap on its dimmed area is the tap that opened
+ * it, repeated, and does not close it. Back, Escape and the alert's button work at once. */
+export const ALERT_QUIET_MS = 500;
 const listeners = new Set<Listener>();
 
 export const alerts = {
@@ -27,6 +32,7 @@ export const alerts = {
 /** Draws the alerts as modal dialogs; placed once, above every page. */
 export function AlertHost() {
   const [alert, setAlert] = useState<InfoAlert | null>(null);
+  const [quiet, setQuiet] = useState(false);
   const dialog = useRef<HTMLDialogElement>(null);
 
   useEffect(() => {
@@ -46,6 +52,8 @@ export function AlertHost() {
     if (!alert || !element) return;
     answered.current = false;
     if (!element.open) element.showModal();
+    setQuiet(true);
+    const endQuiet = setTimeout(() => setQuiet(false), ALERT_QUIET_MS);
     // While the alert is up it is the topmost layer: back closes it, and the page under it stays.
     const handle = openLayer(() => {
       element.close();
@@ -53,6 +61,7 @@ export function AlertHost() {
     });
     layer.current = { alert, handle };
     return () => {
+      clearTimeout(endQuiet);
       handle.release();
       alert.onClose?.();
     };
@@ -80,10 +89,11 @@ export function AlertHost() {
       ref={dialog}
       class="info-alert"
       aria-labelledby="info-alert-title"
+      data-quiet={quiet ? "" : undefined}
       onClose={gone}
       onClick={(event) => {
         // A click on the dialog element itself, not on its card, is a tap outside the alert.
-        if (event.target === event.currentTarget) close();
+        if (event.target === event.currentTarget && !quiet) close();
       }}
     >
       <div class="info-alert__card">

@@ -1,7 +1,8 @@
 /**
  * The app's animated drawing, "assets/draw.gif". Browsers that draw SVG get the same animation as vectors
  * (assets/draw.svg): sharp at any pixel density and a fraction of the GIF's bytes; the GIF stays for the
- * rest. index.html draws the same markup for its splash.
+ * rest. Under reduced motion the picture stands still (assets/draw-still.svg). index.html draws the same
+ * markup for its splash.
  */
 export function DrawPicture({
   size,
@@ -14,6 +15,7 @@ export function DrawPicture({
 }) {
   return (
     <picture class={pictureClass}>
+      <source media="(prefers-reduced-motion: reduce)" srcset="assets/draw-still.svg" type="image/svg+xml" />
       <source srcset="assets/draw.svg" type="image/svg+xml" />
       <img class={imgClass} src="assets/draw.gif" width={size} height={size} alt="" />
     </picture>

@@ -1,5 +1,7 @@
+import { mdiRefresh } from "@mdi/js";
 import type { CSSProperties } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { Icon } from "./icons";
 import { pictureFailed, pictureLoaded, pictureRequested } from "./service_worker";
 import "./network_image.css";
 
@@ -137,7 +139,10 @@ function Loader({ src, alt, fit }: { src: string; alt: string | undefined; fit: 
         class="ni-retry"
         onClick={() => setState((s) => ({ ...s, phase: "waiting", attempt: 1 }))}
       >
-        Failed to load image
+        <span class="ni-retry__icon">
+          <Icon icon={mdiRefresh} size={28} />
+        </span>
+        <span class="ni-retry__text">Failed to load image</span>
       </button>
     );
   }

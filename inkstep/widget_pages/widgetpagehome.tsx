@@ -1,5 +1,5 @@
 import { shared } from "../const";
-import { itemRecord } from "../document/records";
+import { lessonRecord } from "../document/records";
 import { NetworkImage } from "../toolkit/network_image";
 import { Unavailable } from "./unavailable";
 import "./widgetpagehome.css";
@@ -14,19 +14,16 @@ export function StepsLine({ count }: { count: number }) {
   );
 }
 
-/** What the home grid reads of a drawing: never its "video". */
-export const CARD_KEYS = ["name", "image", "imageStepByStep"] as const;
-
 /** The lesson card of the drawing at a position of the current level's list. */
 export function buttonpagehome(index: number) {
-  const record = itemRecord(shared.items, index, CARD_KEYS);
+  const record = lessonRecord(shared.items, index);
   if (!record) return <Unavailable class="lesson-card lesson-card--unavailable" />;
   return (
     <div class="lesson-card">
       <NetworkImage class="lesson-card__picture" src={record.image} alt="" />
       <div class="lesson-card__text">
         <p class="lesson-card__name">{record.name}</p>
-        <StepsLine count={record.imageStepByStep.length} />
+        <StepsLine count={record.stepCount} />
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Ads } from "../../adrelay";
 import { NoAds } from "../../adrelay";
 import { shared, unsetAllForTests } from "../const";
-import { AlertHost } from "../toolkit/alert";
+import { ALERT_QUIET_MS, AlertHost } from "../toolkit/alert";
 import { infoAlertRewarded } from "./toas";
 
 let rewardReads: number;
@@ -45,8 +45,10 @@ describe("the rewarded-video prompt", () => {
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Watch"]);
   });
 
-  it("a tap outside closes it without moving the rotation or rewarding", () => {
+  it("a tap outside closes it without moving the rotation or rewarding", async () => {
     const { dialog, onReward } = prompt();
+    // Once the quiet moment after opening is over, in which a tap outside is taken for a repeated one.
+    await act(() => new Promise((resolve) => setTimeout(resolve, ALERT_QUIET_MS + 20)));
     act(() => {
       fireEvent.click(dialog);
     });

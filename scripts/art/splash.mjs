@@ -118,6 +118,26 @@ function stateAt(path, lengths, t) {
   };
 }
 
+/** The picture at rest, for reduced motion: the wave drawn whole and the pencil lifted at its end. */
+export function splashStillSvg() {
+  const path = wavePath();
+  const lengths = arcLengths(path);
+  const s = stateAt(path, lengths, DRAW_FRAMES - 1 + HOLD_FRAMES);
+  const { silhouette, parts } = pencilShapes();
+  const angle = round((pencilAngle(s.x) * 180) / Math.PI);
+  return `${[
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">`,
+    "<title>A pencil and the wavy line it drew</title>",
+    `<defs><filter id="s" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="1.4"/></filter></defs>`,
+    `<rect width="${SIZE}" height="${SIZE}" fill="#FFF"/>`,
+    `<polyline points="${pts(path)}" fill="none" stroke="${INK}" stroke-width="4.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+    `<g transform="translate(${round(s.x)},${round(s.y - s.lift)}) rotate(${angle})">`,
+    `<g fill="#000" fill-opacity="0.14" filter="url(#s)" transform="translate(${round(4 + s.lift * 0.2)},${round(5 + s.lift * 0.8)})">${silhouette}</g>`,
+    parts,
+    `</g></svg>`,
+  ].join("\n")}\n`;
+}
+
 /** @returns {{ text: string; keyFrames: number }} */
 export function splashSvg() {
   const path = wavePath();

@@ -1,9 +1,9 @@
 import { useRef } from "preact/hooks";
 import type { Json } from "../../../common/json";
-import { itemRecord } from "../../document/records";
+import { lessonRecord } from "../../document/records";
 import { useNavigator } from "../../toolkit/navigator";
 import { useWindowedGrid } from "../../toolkit/windowed_grid";
-import { buttonpagehome, CARD_KEYS } from "../../widget_pages/widgetpagehome";
+import { buttonpagehome } from "../../widget_pages/widgetpagehome";
 import { PageStartLearning } from "../page_start_tuto";
 
 const CELL_HEIGHT = 160;
@@ -20,7 +20,7 @@ export function LessonGrid({ items }: { items: readonly Json[] }) {
   const cells = [];
   for (let i = first; i < end; i += 1) {
     const style = { top: `${i * CELL_HEIGHT}px` };
-    const record = itemRecord(items, i, CARD_KEYS);
+    const record = lessonRecord(items, i);
     // The whole cell is one tap target under the card; only the picture's retry text sits above it, so a
     // tap there loads the picture again and opens nothing. A malformed drawing's cell opens nothing.
     cells.push(
@@ -29,7 +29,7 @@ export function LessonGrid({ items }: { items: readonly Json[] }) {
           <button
             type="button"
             class="lesson-cell__tap"
-            aria-label={`${record.name}, ${record.imageStepByStep.length} Steps`}
+            aria-label={`${record.name}, ${record.stepCount} Steps`}
             onClick={() => navigator.push(<PageStartLearning itemIndex={i} />)}
           />
         )}
