@@ -83,14 +83,15 @@ export function GrownUpGateDialog({ onDone, random = Math.random }: GateProps) {
         <p id="grown-up-gate-question" class="grown-up-gate__question">
           {sum.question}
         </p>
-        <output class="grown-up-gate__answer" aria-label="Answer">
+        {/* Each key says its digit as it is pressed; the slots only show them. */}
+        <div class="grown-up-gate__answer" aria-hidden="true">
           {Array.from({ length: ANSWER_DIGITS }, (_, i) => (
             <span key={i} class="grown-up-gate__digit">
               {typed[i] ?? ""}
             </span>
           ))}
-        </output>
-        <p class="grown-up-gate__wrong" role="status">
+        </div>
+        <p class="grown-up-gate__wrong" aria-live="assertive">
           {wrong ? "Not quite. Here is a new one." : ""}
         </p>
         <div class="grown-up-gate__keys">
