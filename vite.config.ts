@@ -3,6 +3,7 @@ import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { readAudience } from "./inkstep/ad_settings.ts";
+import { readGrownUpGate } from "./inkstep/gate_setting.ts";
 import { bootHtml } from "./scripts/boot-html.mjs";
 import { precompress } from "./scripts/compress.mjs";
 import { CSP_META } from "./scripts/lib/csp.mjs";
@@ -63,7 +64,7 @@ const STORE_ADS = ["test", "native"];
 
 /**
  * Refuses a misspelt ads setting: the store-ads one would otherwise ship the test ads without a word, and an
- * audience one would silently keep its default.
+ * audience one (the grown-ups' gate too) would silently keep its default.
  */
 function adSettings(mode: string): Plugin {
   return {
@@ -71,7 +72,7 @@ function adSettings(mode: string): Plugin {
     config() {
       const env = loadEnv(mode, process.cwd(), "VITE_");
       const value = env.VITE_STORE_ADS;
-      const problems = readAudience(env).problems;
+      const problems = [...readAudience(env).problems, ...readGrownUpGate(env.VITE_GROWN_UP_GATE).problems];
       if (value !== undefined && value !== "" && !STORE_ADS.includes(value))
         problems.unshift(`VITE_STORE_ADS must be ${STORE_ADS.join(" or ")}, not "${value}"`);
       if (problems.length > 0) throw new Error(problems.join("\n"));

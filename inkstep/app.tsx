@@ -7,11 +7,14 @@ import { loadDocumentRules } from "./document/load_rules";
 import { loadMediator } from "./mediator";
 import { chooseNativeBindings } from "./native/shell";
 import { SplashScreen } from "./pages/pageloding";
+import { settings } from "./settings";
 import { AlertHost } from "./toolkit/alert";
 import { watchPageVisibility } from "./toolkit/app_lifecycle";
+import { noGate, setGrownUpGate } from "./toolkit/grown_up_gate";
 import { inNativeShell } from "./toolkit/native_shell";
 import { NavigatorHost, openLayer } from "./toolkit/navigator";
 import { orientation } from "./toolkit/orientation";
+import { questionGate } from "./toolkit/question_gate";
 import { ToastHost } from "./toolkit/toast";
 import { reportError, unawaited } from "./toolkit/unawaited";
 
@@ -37,6 +40,8 @@ export function main(): void {
   setOverlayLayerHost(openLayer);
   // The ads follow the app into the background and back.
   watchPageVisibility(setAppActive);
+  // Every way out asks a grown-up, unless a publisher whose app is not for children builds without it.
+  setGrownUpGate(settings.grownUpGate ? questionGate : noGate);
   document.documentElement.lang = "en-US";
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");

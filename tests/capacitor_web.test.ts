@@ -4,6 +4,7 @@ import path from "node:path";
 import { APP_DIST } from "./support/builds.mjs";
 import { testConfig, testDocument } from "./support/documents";
 import { expect, test } from "./support/fixtures";
+import { passGate } from "./support/grown_up_gate";
 import { recordPlatform } from "./support/platform";
 
 /** Capacitor's own browser build: outside the native shell it sets `window.Capacitor` up as "web". */
@@ -41,7 +42,9 @@ test.describe("the app under Capacitor's web layer", () => {
     ).toEqual({ platform: "web", native: false });
 
     await page.getByRole("button", { name: "Rate" }).click();
+    await passGate(page);
     await page.getByRole("button", { name: "Share App" }).click();
+    await passGate(page);
     await expect.poll(async () => (await log()).shared.length).toBe(1);
     expect(await log()).toEqual({
       opened: [`${STORE}${testConfig.package}`],

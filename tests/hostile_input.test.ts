@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { NO_GATE_DIST } from "./support/builds.mjs";
 import { noAds, testConfig, testDocument } from "./support/documents";
 import { expect, test } from "./support/fixtures";
 import {
@@ -10,6 +11,10 @@ import {
   type TrapLog,
 } from "./support/hostile";
 import { type PlatformLog, recordPlatform } from "./support/platform";
+
+// What hostile input opens or shows is the app's own handling; the grown-ups' gate before every way out
+// has its own tests (grown_up_gate.test.ts), so this file runs on the build without it.
+test.use({ appDist: NO_GATE_DIST });
 
 const steps = (name: string, count: number) =>
   Array.from({ length: count }, (_, i) => `sample/steps/${name}/${i + 1}.svg`);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { testDocument } from "./support/documents";
 import { expect, test } from "./support/fixtures";
+import { passGate } from "./support/grown_up_gate";
 import { drawing, near, settled, toHome } from "./support/layout";
 import { recordPlatform } from "./support/platform";
 
@@ -112,6 +113,7 @@ test.describe("a home page with 10,000 drawings and 10,000 promoted apps", () =>
     expect((await promotionOnScreen(page)).cards).toBeLessThan(40);
 
     await last.getByRole("button", { name: "INSTALL" }).click();
+    await passGate(page);
     await expect.poll(async () => (await log()).opened).toEqual([link(COUNT)]);
     const stars = last.getByRole("slider", { name: `App ${COUNT} rating` });
     await expect(stars).toHaveAttribute("aria-valuenow", "4");

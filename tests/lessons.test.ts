@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { noAds, testDocument } from "./support/documents";
 import { expect, test } from "./support/fixtures";
-import { recordAdLog, recordPlatform } from "./support/platform";
+import { recordAdLog } from "./support/platform";
 
 const drawing = (name: string, steps: number, video = "") => ({
   name,
@@ -104,21 +104,5 @@ test.describe("lesson walks", () => {
     await expect(interstitial).toBeVisible();
     await interstitial.getByRole("button", { name: "Close ad" }).click();
     await expect(startPage(page)).toBeVisible();
-  });
-
-  test("the rate area over the title band opens the store page from its right half only", async ({
-    page,
-    openApp,
-  }) => {
-    const log = await recordPlatform(page);
-    await toHome(page, openApp);
-    // A trial click waits until the page has finished sliding in; then taps land where they are aimed.
-    await page.locator(".home-body__rate").click({ trial: true });
-    await page.mouse.click(100, 75);
-    await page.mouse.click(300, 75);
-    await expect
-      .poll(async () => (await log()).opened)
-      .toEqual(["http://play.google.com/store/apps/details?id=com.zibbo.drawingbook"]);
-    await expect(page.getByRole("heading", { name: "SELECT LESSONS" })).toBeVisible();
   });
 });

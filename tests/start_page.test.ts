@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { testConfig, testDocument } from "./support/documents";
 import { appErrors, expect, test } from "./support/fixtures";
+import { passGate } from "./support/grown_up_gate";
 import { recordPlatform } from "./support/platform";
 
 const STORE = "http://play.google.com/store/apps/details?id=";
@@ -25,9 +26,10 @@ test.describe("start page", () => {
   test("the buttons open the store page, the policy and the share sheet", async ({ page, openApp }) => {
     const log = await recordPlatform(page);
     await toStartPage(page, openApp);
-    await page.getByRole("button", { name: "Rate" }).click();
-    await page.getByRole("button", { name: "Privacy" }).click();
-    await page.getByRole("button", { name: "Share App" }).click();
+    for (const name of ["Rate", "Privacy", "Share App"]) {
+      await page.getByRole("button", { name, exact: true }).click();
+      await passGate(page);
+    }
     await expect.poll(async () => (await log()).shared.length).toBe(1);
     expect(await log()).toEqual({
       opened: [`${STORE}com.zibbo.drawingbook`, testConfig.policy],
@@ -54,6 +56,7 @@ test.describe("start page", () => {
     ]);
     for (const entry of ["Rate App", "Share Apps", "Others Apps", "Send suggestions", "Privacy Policy"]) {
       await menu.getByRole("button", { name: entry }).click();
+      await passGate(page);
     }
     await expect(menu).toBeVisible();
     await expect.poll(async () => (await log()).opened.length).toBe(4);
@@ -78,6 +81,7 @@ test.describe("start page", () => {
     const log = await recordPlatform(page);
     await toStartPage(page, openApp);
     await page.getByRole("button", { name: "Privacy" }).click();
+    await passGate(page);
     await expect
       .poll(() => appErrors(consoleMessages))
       .toEqual(["Error: Could not lansh javascript:alert(document.cookie)"]);
@@ -96,7 +100,10 @@ test.describe("start page", () => {
     await toStartPage(page, openApp);
     await page.getByRole("button", { name: "Open navigation menu" }).click();
     await page.getByRole("button", { name: "Rate App" }).click();
+    await passGate(page);
     await page.getByRole("button", { name: "Others Apps" }).click();
+    await passGate(page);
+    // An e-mail address that is not text fails before anything would leave: no gate is asked.
     await page.getByRole("button", { name: "Send suggestions" }).click();
     await expect.poll(() => appErrors(consoleMessages).length).toBe(3);
     expect(appErrors(consoleMessages)).toEqual([
@@ -118,6 +125,7 @@ test.describe("start page", () => {
     });
     await toStartPage(page, openApp);
     await page.getByRole("button", { name: "Share App" }).click();
+    await passGate(page);
     await expect(page.getByRole("status")).toHaveText("Copied to the clipboard, ready to share");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SHARE_TEXT);
   });
@@ -149,6 +157,7 @@ test.describe("document text decoding, seen in the share message", () => {
       const log = await recordPlatform(page);
       await toStartPage(page, openApp);
       await page.getByRole("button", { name: "Share App" }).click();
+      await passGate(page);
       await expect.poll(async () => (await log()).shared[0]?.text).toContain(`${STORE}com.zibbo.piñata\n`);
     });
   }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { browserLauncher, launcher, setLauncher } from "../toolkit/launcher";
+import { browserLauncher, platformLauncher, setLauncher } from "../toolkit/launcher";
 import { setLeaveApp } from "../toolkit/navigator";
 import { browserOrientation, orientation, setOrientation } from "../toolkit/orientation";
 import { BrowserPush, push, setPush } from "../toolkit/push";
-import { browserShareSheet, setShareSheet, shareSheet } from "../toolkit/share";
+import { browserShareSheet, platformShareSheet, setShareSheet } from "../toolkit/share";
 import { chooseNativeBindings } from "./shell";
 
 afterEach(() => {
@@ -22,8 +22,8 @@ describe("the platform layers chosen at start-up", () => {
   ])("stay the browser's in $name", async ({ capacitor }) => {
     vi.stubGlobal("Capacitor", capacitor);
     await chooseNativeBindings();
-    expect(shareSheet()).toBe(browserShareSheet);
-    expect(launcher()).toBe(browserLauncher);
+    expect(platformShareSheet()).toBe(browserShareSheet);
+    expect(platformLauncher()).toBe(browserLauncher);
     expect(orientation()).toBe(browserOrientation);
     expect(push()).toBeInstanceOf(BrowserPush);
   });
@@ -31,11 +31,11 @@ describe("the platform layers chosen at start-up", () => {
   it("are the native bindings inside the native shell", async () => {
     vi.stubGlobal("Capacitor", { isNativePlatform: () => true });
     await chooseNativeBindings();
-    expect(shareSheet()).not.toBe(browserShareSheet);
-    expect(launcher()).not.toBe(browserLauncher);
+    expect(platformShareSheet()).not.toBe(browserShareSheet);
+    expect(platformLauncher()).not.toBe(browserLauncher);
     expect(orientation()).not.toBe(browserOrientation);
     expect(push()).not.toBeInstanceOf(BrowserPush);
     // The native launcher keeps the scheme rule.
-    await expect(launcher().open("javascript:alert(1)")).resolves.toBe(false);
+    await expect(platformLauncher().open("javascript:alert(1)")).resolves.toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Json } from "../../common/json";
 import { shared, unsetAllForTests } from "../const";
+import { noGate, setGrownUpGate } from "../toolkit/grown_up_gate";
 import { browserLauncher, setLauncher } from "../toolkit/launcher";
 import { CpaItem, imgExtended, PageInstall } from "./parte_cpa";
 
@@ -14,6 +15,8 @@ const apps = (n: number) => Array.from({ length: n }, (_, i) => app(i));
 
 beforeEach(() => {
   unsetAllForTests();
+  // INSTALL's cases are about the address it opens; the gate before it is the launcher's own.
+  setGrownUpGate(noGate);
 });
 
 afterEach(() => {
@@ -103,7 +106,7 @@ describe("INSTALL", () => {
   });
 
   /** Lets the launch's promise chain run out. */
-  const settle = () => act(async () => {});
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
   it("hands the record's link to the launcher", async () => {
     const open = vi.fn(async (_uri: string) => true);

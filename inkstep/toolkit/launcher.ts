@@ -1,4 +1,5 @@
 import { holder } from "../../common/holder";
+import { grownUpGate } from "./grown_up_gate";
 
 /** Opens an address in the platform's chosen app (a browser tab, the mail app, the store app). */
 export interface Launcher {
@@ -35,7 +36,17 @@ export const browserLauncher: Launcher = {
 
 const current = holder<Launcher>(() => browserLauncher);
 
-export const launcher = current.get;
+/** The platform's launcher, with no gate before it. */
+export const platformLauncher = current.get;
 
-/** Hands in another launcher (a fake in tests, a native one in a store build). */
+/** Hands in another launcher (a fake in tests, a native one in a store build); the gate stays before it. */
 export const setLauncher = current.set;
+
+/** What became of an address: opened, not openable by the platform, or declined at the grown-ups' gate. */
+export type Launch = "opened" | "failed" | "declined";
+
+/** Opens an address for the app. Every one passes the grown-ups' gate first, whoever asks. */
+export async function openAddress(uri: string): Promise<Launch> {
+  if (!(await grownUpGate().pass())) return "declined";
+  return (await platformLauncher().open(uri)) ? "opened" : "failed";
+}

@@ -1,4 +1,5 @@
 import { holder } from "../../common/holder";
+import { grownUpGate } from "./grown_up_gate";
 import { toast } from "./toast";
 
 /** The platform share sheet. */
@@ -27,6 +28,16 @@ export const browserShareSheet: ShareSheet = {
 
 const current = holder<ShareSheet>(() => browserShareSheet);
 
-export const shareSheet = current.get;
+/** The platform's share sheet, with no gate before it. */
+export const platformShareSheet = current.get;
 
+/** Hands in another share sheet (a fake in tests, a native one in a store build); the gate stays before it. */
 export const setShareSheet = current.set;
+
+/**
+ * Shares text for the app once a grown-up has passed the gate. Declined there, it ends as a sheet closed
+ * without an app picked does: quietly.
+ */
+export async function shareText(text: string): Promise<void> {
+  if (await grownUpGate().pass()) await platformShareSheet().shareText(text);
+}

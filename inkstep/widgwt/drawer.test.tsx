@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NoAds, type PrivacyChoices } from "../../adrelay";
 import type { JsonObject } from "../../common/json";
 import { type Mediator, shared } from "../const";
+import { type GrownUpGate, noGate, setGrownUpGate } from "../toolkit/grown_up_gate";
 import { browserLauncher, isOpenable, setLauncher } from "../toolkit/launcher";
 import { browserShareSheet, setShareSheet } from "../toolkit/share";
 import {
@@ -29,6 +30,8 @@ function useConfig(config: JsonObject) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
+  // These cases are about the addresses: the gate's own cases are under "behind the grown-ups' gate".
+  setGrownUpGate(noGate);
   opened = [];
   shared_ = [];
   canOpen = true;
@@ -105,6 +108,48 @@ describe("outbound actions", () => {
     linkPolicy();
     await settle();
     expect(consoleError).toHaveBeenCalledWith("Error: Could not lansh https://zibbo.example/privacy");
+  });
+});
+
+describe("behind the grown-ups' gate", () => {
+  const actions = [
+    { name: "Rate App", action: linkRate },
+    { name: "Others Apps", action: linkDeveloper },
+    { name: "Privacy Policy", action: linkPolicy },
+    { name: "Send suggestions", action: linkEmail },
+    { name: "Share Apps", action: linkShare },
+  ];
+  const gate = (passes: boolean): GrownUpGate & { asked: number } => {
+    const fake = {
+      asked: 0,
+      pass: async () => {
+        fake.asked += 1;
+        return passes;
+      },
+    };
+    return fake;
+  };
+
+  it.each(actions)(
+    "$name opens nothing, and reports nothing, when the grown-up cancels",
+    async ({ action }) => {
+      const declining = gate(false);
+      setGrownUpGate(declining);
+      action();
+      await settle();
+      expect(declining.asked).toBe(1);
+      expect([...opened, ...shared_]).toEqual([]);
+      expect(consoleError).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(actions)("$name goes on once the grown-up has passed", async ({ action }) => {
+    const passing = gate(true);
+    setGrownUpGate(passing);
+    action();
+    await settle();
+    expect(passing.asked).toBe(1);
+    expect([...opened, ...shared_]).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,7 @@ import type { Json } from "../../common/json";
 import { shared } from "../const";
 import { settings } from "../settings";
 import { Icon, type IconData, Icons } from "../toolkit/icons";
-import { shareSheet } from "../toolkit/share";
+import { shareText } from "../toolkit/share";
 import "./drawer.css";
 import { runAction } from "../toolkit/unawaited";
 import { Utils } from "./utils";
@@ -39,7 +39,7 @@ export function linkRate(): void {
 }
 
 export function linkShare(): void {
-  runAction(() => shareSheet().shareText(shareMessage()));
+  runAction(() => shareText(shareMessage()));
 }
 
 export function linkDeveloper(): void {

@@ -1,4 +1,4 @@
-import { launcher } from "../toolkit/launcher";
+import { openAddress } from "../toolkit/launcher";
 
 /** Percent-encodes for literal use in a full URI: letters, digits and URI characters stay as they are. */
 function encodeFull(text: string): string {
@@ -27,7 +27,8 @@ export function emailAddressText(email: string): string {
 export class Utils {
   static async _launchUrl(url: string): Promise<void> {
     const uri = parseUri(url);
-    if (!(await launcher().open(uri))) throw new Error(`Could not lansh ${uri}`);
+    // A grown-up who cancels at the gate has chosen not to leave: nothing failed.
+    if ((await openAddress(uri)) === "failed") throw new Error(`Could not lansh ${uri}`);
   }
 
   static async openEmail(email: string): Promise<void> {

@@ -10,3 +10,5 @@ const custom = process.env.ZIBBO_DIST ? path.resolve(root, process.env.ZIBBO_DIS
 export const APP_DIST = `${custom ?? path.join(root, "dist")}${path.sep}`;
 export const NATIVE_OVERLAY_DIST = `${custom ? `${custom}-native-overlay` : path.join(root, ".build", "native-overlay")}${path.sep}`;
 export const NATIVE_SHELL_DIST = `${custom ? `${custom}-native-shell` : path.join(root, ".build", "native-shell")}${path.sep}`;
+/** The app built without the grown-ups' gate (`VITE_GROWN_UP_GATE=false`). */
+export const NO_GATE_DIST = `${custom ? `${custom}-no-gate` : path.join(root, ".build", "no-gate")}${path.sep}`;

@@ -38,19 +38,22 @@ interface TestFixtures {
 }
 
 interface WorkerFixtures {
+  /** The build the server serves: dist/ unless a file asks for another (`test.use({ appDist })`). */
+  appDist: string;
   server: TestServer;
 }
 
 const distDir = APP_DIST;
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  appDist: [distDir, { scope: "worker", option: true }],
+
   server: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires an object pattern here
-    async ({}, use) => {
-      if (!existsSync(`${distDir}index.html`)) {
-        throw new Error(`${distDir}index.html does not exist: run npm run build first.`);
+    async ({ appDist }, use) => {
+      if (!existsSync(`${appDist}index.html`)) {
+        throw new Error(`${appDist}index.html does not exist: run npm run build first.`);
       }
-      const server = await startTestServer({ root: distDir });
+      const server = await startTestServer({ root: appDist });
       await use(server);
       await server.close();
     },
