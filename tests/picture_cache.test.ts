@@ -1,6 +1,7 @@
-import type { BrowserContext, Locator, Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { noAds, testDocument } from "./support/documents";
 import { expect, type TestServer, test } from "./support/fixtures";
+import { card, loadedWidth } from "./support/pictures";
 
 const PICTURE_CACHE = "zibbo-pictures-v1";
 const FAILED = "Failed to load image";
@@ -30,17 +31,6 @@ function cachedPictures(page: Page): Promise<string[]> {
     const cache = await caches.open(name);
     return (await cache.keys()).map((request) => new URL(request.url).pathname).sort();
   }, PICTURE_CACHE);
-}
-
-const card = (page: Page, name: string) => page.locator(".lesson-cell").filter({ hasText: name });
-
-async function loadedWidth(box: Locator): Promise<number> {
-  const img = box.locator("img");
-  if ((await img.count()) !== 1) return 0;
-  return img.evaluate((el) => {
-    const image = el as HTMLImageElement;
-    return image.complete && getComputedStyle(image).visibility === "visible" ? image.naturalWidth : 0;
-  });
 }
 
 test.describe("a picture whose body never ends", () => {

@@ -1,9 +1,10 @@
 import { randomBytes } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import { crc32, deflateSync } from "node:zlib";
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { testDocument } from "./support/documents";
 import { expect, test } from "./support/fixtures";
+import { card, loadedWidth } from "./support/pictures";
 
 // The app's limit for one picture attempt that gets no answer (ATTEMPT_LIMIT_MS in the image view).
 const ATTEMPT_LIMIT_MS = 15_000;
@@ -23,18 +24,6 @@ async function toHome(page: Page, openApp: () => Promise<unknown>) {
   await openApp();
   await page.getByRole("button", { name: "Start Draw Now" }).click();
   await expect(page.getByRole("heading", { name: "SELECT LESSONS" })).toBeVisible();
-}
-
-const card = (page: Page, name: string) => page.locator(".lesson-cell").filter({ hasText: name });
-
-/** The picture of a box once it has loaded (visible, decoded, not empty). */
-async function loadedWidth(box: Locator): Promise<number> {
-  const img = box.locator("img");
-  if ((await img.count()) !== 1) return 0;
-  return img.evaluate((el) => {
-    const image = el as HTMLImageElement;
-    return image.complete && getComputedStyle(image).visibility === "visible" ? image.naturalWidth : 0;
-  });
 }
 
 test.describe("a picture server that never answers", () => {

@@ -20,6 +20,28 @@ export interface ToolActions {
   clear(): void;
 }
 
+/** One of the tools drawn as an icon; `pressed` only for a tool that stays chosen. */
+function ToolButton(props: {
+  label: string;
+  icon: string;
+  pressed?: boolean;
+  disabled?: boolean;
+  onClick(): void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={props.pressed}
+      aria-label={props.label}
+      class="ink-tools__button"
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      <Icon icon={props.icon} size={28} />
+    </button>
+  );
+}
+
 /** The crayons, the sizes, the eraser, undo, redo, clear, and how strongly the step shows through. */
 export function InkTools({ state, actions }: { state: ToolState; actions: ToolActions }) {
   return (
@@ -52,42 +74,20 @@ export function InkTools({ state, actions }: { state: ToolState; actions: ToolAc
             </button>
           ))}
         </fieldset>
-        <button
-          type="button"
-          aria-pressed={state.tool === ERASER}
-          aria-label="Eraser"
-          class="ink-tools__button"
+        <ToolButton
+          label="Eraser"
+          icon={mdiEraser}
+          pressed={state.tool === ERASER}
           onClick={() => actions.setTool(ERASER)}
-        >
-          <Icon icon={mdiEraser} size={28} />
-        </button>
-        <button
-          type="button"
-          aria-label="Undo"
-          class="ink-tools__button"
-          disabled={!state.canUndo}
-          onClick={actions.undo}
-        >
-          <Icon icon={mdiUndo} size={28} />
-        </button>
-        <button
-          type="button"
-          aria-label="Redo"
-          class="ink-tools__button"
-          disabled={!state.canRedo}
-          onClick={actions.redo}
-        >
-          <Icon icon={mdiRedo} size={28} />
-        </button>
-        <button
-          type="button"
-          aria-label="Clear"
-          class="ink-tools__button"
+        />
+        <ToolButton label="Undo" icon={mdiUndo} disabled={!state.canUndo} onClick={actions.undo} />
+        <ToolButton label="Redo" icon={mdiRedo} disabled={!state.canRedo} onClick={actions.redo} />
+        <ToolButton
+          label="Clear"
+          icon={mdiDeleteOutline}
           disabled={!state.canClear}
           onClick={actions.clear}
-        >
-          <Icon icon={mdiDeleteOutline} size={28} />
-        </button>
+        />
       </div>
       <label class="ink-tools__guide">
         <Icon icon={mdiImageOutline} size={28} />
