@@ -4,7 +4,7 @@ import { loadMediator } from "../mediator";
 import { settings } from "../settings";
 import { chunk } from "../toolkit/chunk";
 import { DrawPicture } from "../toolkit/draw_picture";
-import { useNavigator } from "../toolkit/navigator";
+import { type PageNavigator, useNavigator } from "../toolkit/navigator";
 import { push } from "../toolkit/push";
 import { toast } from "../toolkit/toast";
 import { unawaited } from "../toolkit/unawaited";
@@ -13,14 +13,27 @@ import { type Download, keptDownload, previewAddress } from "./preview";
 import { fetchAdsData } from "./startup";
 import "./pageloding.css";
 
+/** The app's pages once the start page is up: a notification tapped from then on opens its lesson there. */
+let startedOn: PageNavigator | null = null;
+/** The code of a tap, fetched by the first tap: a start with no tap never fetches it. */
+let tapCode: Promise<typeof import("./push_lesson")> | null = null;
+
+/** What a tap does is no part of the splash. A tap before the start page waits there for it. */
+function notificationTapped(event: unknown): void {
+  tapCode ??= import("./push_lesson");
+  unawaited(
+    tapCode.then(({ notificationOpened, openNotifiedLessons }) => {
+      notificationOpened(event);
+      if (startedOn) openNotifiedLessons(startedOn);
+    }),
+  );
+}
+
 /** Registers with the push service; a notification that names a drawing opens its lesson. */
 export async function initOneSignall(): Promise<void> {
   const sdk = push();
   await sdk.setAppId(settings.oneSignalAppId);
-  // What a tap does is no part of the splash: its code comes with the first tap.
-  sdk.setNotificationOpenedHandler((event) =>
-    unawaited(import("./push_lesson").then(({ notificationOpened }) => notificationOpened(event))),
-  );
+  sdk.setNotificationOpenedHandler(notificationTapped);
   await sdk.promptUserForPushNotificationPermission();
 }
 
@@ -136,9 +149,9 @@ export function SplashScreen() {
         succeeded: async () => {
           const { PageStart } = await loadPageStart();
           navigator.replace(<PageStart />);
-          unawaited(
-            import("./push_lesson").then(({ openNotifiedLessons }) => openNotifiedLessons(navigator)),
-          );
+          startedOn = navigator;
+          // A tap that came before the start page opens its lesson now.
+          if (tapCode) unawaited(tapCode.then(({ openNotifiedLessons }) => openNotifiedLessons(navigator)));
           if (import.meta.env.DEV) preview?.show(download, true);
         },
         failed: () => {
