@@ -8,6 +8,7 @@ import { BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from "@capacitor
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAdmobPlugin, PLUGIN_NO_FILL } from "../../testing/fake_admob_plugin";
 import { fakeSlot } from "../../testing/fake_slot";
+import { type Heard, quietly } from "../../testing/heard";
 import { TEST_SETTINGS } from "../../testing/privacy";
 import {
   BANNER_CALL_LIMIT_MS,
@@ -18,8 +19,6 @@ import {
   nativeAdmob,
 } from "./admob_native";
 import { type AdRequest, BANNER_SIZE } from "./sdk";
-
-type Heard = [string, ...unknown[]][];
 
 // Long enough for every turn the binding and the plugin's UI thread take, far short of the call limit.
 const settle = () => vi.advanceTimersByTimeAsync(BANNER_SETTLE_MS + 50);
@@ -85,15 +84,6 @@ function bannerOf(
       onAdFailedToLoad: (ad, error) => heard.push(["onAdFailedToLoad", ad.adUnitId, error]),
     },
   });
-}
-
-/** Runs `call` and checks that nothing was heard inside it, nor when the promise it returns completes. */
-async function quietly(heard: Heard, call: () => Promise<unknown>): Promise<void> {
-  const before = heard.length;
-  const answer = call();
-  expect(heard).toHaveLength(before);
-  await answer;
-  expect(heard).toHaveLength(before);
 }
 
 beforeEach(() => {

@@ -11,11 +11,10 @@ import {
 } from "@capacitor-community/admob";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAdmobPlugin, PLUGIN_NO_FILL } from "../../testing/fake_admob_plugin";
+import { type Heard, quietly } from "../../testing/heard";
 import { TEST_SETTINGS } from "../../testing/privacy";
 import { asAdError, NATIVE_ADMOB_ERRORS, nativeAdmob, START_LIMIT_MS } from "./admob_native";
 import type { AdContentRating, AdRequest, InterstitialAd, RequestConfiguration, RewardedAd } from "./sdk";
-
-type Heard = [string, ...unknown[]][];
 
 // A timer set while timers run waits one millisecond under fake timers: every tick is one.
 const tick = () => vi.advanceTimersByTimeAsync(1);
@@ -85,15 +84,6 @@ const FORMATS: Format[] = [
       sdk.loadRewarded(unit, request, recordingCallback(heard, adsOf(heard))),
   },
 ];
-
-/** Runs `call` and checks that nothing was heard inside it, nor when the promise it returns completes. */
-async function quietly(heard: Heard, call: () => Promise<unknown>): Promise<void> {
-  const before = heard.length;
-  const answer = call();
-  expect(heard).toHaveLength(before);
-  await answer;
-  expect(heard).toHaveLength(before);
-}
 
 const names = (heard: Heard) => heard.map(([name]) => name);
 
