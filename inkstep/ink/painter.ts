@@ -1,6 +1,6 @@
 import type { Stroke } from "./drawing";
-import { outlineOf, segments, sheetPoints, strokeWidth } from "./outline";
-import { COLOURS, ERASER } from "./palette";
+import { outlineOf, segments, strokeWidth } from "./outline";
+import { fillPath as fill, pathOf, strokePaths } from "./stroke_paths";
 
 type Box = [number, number, number, number];
 
@@ -23,22 +23,6 @@ function boxOf(flat: readonly number[]): Box | null {
 
 const union = (a: Box | null, b: Box | null): Box | null =>
   !a ? b : !b ? a : [Math.min(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[2], b[2]), Math.max(a[3], b[3])];
-
-function pathOf(flat: readonly number[]): Path2D {
-  const path = new Path2D();
-  for (let i = 0; i < flat.length; i += 2) {
-    if (i === 0) path.moveTo(flat[0] ?? 0, flat[1] ?? 0);
-    else path.lineTo(flat[i] ?? 0, flat[i + 1] ?? 0);
-  }
-  path.closePath();
-  return path;
-}
-
-function fill(ctx: CanvasRenderingContext2D, path: Path2D, tool: number) {
-  ctx.globalCompositeOperation = tool === ERASER ? "destination-out" : "source-over";
-  ctx.fillStyle = COLOURS[tool]?.value ?? "#000";
-  ctx.fill(path);
-}
 
 /** A stroke just drawn: its points in device pixels; `keep` hands its painted outline to the kept one. */
 export interface FinishedStroke {
@@ -106,7 +90,7 @@ export class Painter {
     for (const stroke of strokes) {
       let paths = this.paths.get(stroke);
       if (!paths) {
-        paths = this.outline(stroke);
+        paths = strokePaths(stroke, this.width, this.height);
         this.paths.set(stroke, paths);
       }
       for (const path of paths) fill(this.sheetCtx, path, stroke.tool);
@@ -139,15 +123,6 @@ export class Painter {
       points: live.points,
       keep: (stroke) => this.paths.set(stroke, live.paths),
     };
-  }
-
-  private outline(stroke: Stroke): Path2D[] {
-    const points = sheetPoints(stroke, this.width, this.height);
-    const width = strokeWidth(stroke, this.width);
-    const pieces = segments(points.length / 3);
-    return pieces.map(([start, end], i) =>
-      pathOf(outlineOf(points, start, end, width, stroke.pen, i === pieces.length - 1)),
-    );
   }
 
   private paintLive(live: Live, last: boolean): void {
