@@ -1,6 +1,7 @@
 // The native shell's side of the platform layers, a chunk of its own: a browser never downloads it.
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
+import { Filesystem } from "@capacitor/filesystem";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
 import { StatusBar } from "@capacitor/status-bar";
@@ -25,7 +26,7 @@ import { chooseStoreAds, STORE_ADS } from "./store_ads";
  * the app still works, so those failures are reported and the rest goes on.
  */
 export async function installNativeBindings(): Promise<void> {
-  setShareSheet(nativeShareSheet(Share));
+  setShareSheet(nativeShareSheet(Share, Filesystem));
   setLauncher(nativeLauncher(AppLauncher));
   setOrientation(nativeOrientation(ScreenOrientation, StatusBar));
   setPush(nativePush(oneSignalOf(OneSignal)));

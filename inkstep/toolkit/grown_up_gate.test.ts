@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { grownUpGate, noGate, setGrownUpGate } from "./grown_up_gate";
 import { browserLauncher, openAddress, setLauncher } from "./launcher";
-import { browserShareSheet, setShareSheet, shareText } from "./share";
+import { browserShareSheet, setShareSheet, shareFile, shareText } from "./share";
 
 afterEach(() => {
   setLauncher(browserLauncher);
@@ -33,17 +33,22 @@ describe("the grown-ups' gate before the platform", () => {
     expect(open.mock.calls).toEqual(passes ? [["mailto:hello@zibbo.example"]] : []);
   });
 
+  const picture = new File(["png"], "Cat.png", { type: "image/png" });
   it.each([
-    { name: "a grown-up passes", passes: true, shared: ["hello"] },
+    { name: "a grown-up passes", passes: true, shared: ["hello", "Cat.png"] },
     { name: "the gate is cancelled", passes: false, shared: [] },
-  ])("shares text when $name", async ({ passes, shared }) => {
+  ])("shares text and files when $name", async ({ passes, shared }) => {
     const gate = gateAnswering(passes);
-    const texts: string[] = [];
+    const offered: string[] = [];
     setGrownUpGate(gate);
-    setShareSheet({ shareText: async (text) => void texts.push(text) });
+    setShareSheet({
+      shareText: async (text) => void offered.push(text),
+      shareFile: async (file) => void offered.push(file.name),
+    });
     await shareText("hello");
-    expect(gate.pass).toHaveBeenCalledTimes(1);
-    expect(texts).toEqual(shared);
+    await shareFile(picture);
+    expect(gate.pass).toHaveBeenCalledTimes(2);
+    expect(offered).toEqual(shared);
   });
 
   it("asks nothing in a build without the gate", async () => {
@@ -67,6 +72,7 @@ describe("the grown-ups' gate before the platform", () => {
         order.push("sheet");
         throw new Error("no sheet");
       },
+      shareFile: async () => {},
     });
     await expect(shareText("hi")).rejects.toThrow("no sheet");
     expect(order).toEqual(["gate", "sheet"]);

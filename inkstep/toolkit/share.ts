@@ -6,23 +6,50 @@ import { toast } from "./toast";
 export interface ShareSheet {
   /** Offers the text to the apps that take shared text; no subject. */
   shareText(text: string): Promise<void>;
+  /** Offers a file (a drawing as a PNG) to the apps that take one. */
+  shareFile(file: File): Promise<void>;
 }
 
 const COPIED_MESSAGE = "Copied to the clipboard, ready to share";
 
+const SAVED_MESSAGE = "Saved to your downloads, ready to share";
+
+async function browserShare(data: ShareData): Promise<void> {
+  try {
+    await navigator.share(data);
+  } catch (error) {
+    // Closing the sheet without picking an app is not a failure.
+    if ((error as Error).name !== "AbortError") throw error;
+  }
+}
+
+/** A browser without a share sheet for files saves the file as a download instead. */
+function download(file: File): void {
+  const address = URL.createObjectURL(file);
+  const link = document.createElement("a");
+  link.href = address;
+  link.download = file.name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click's task has run.
+  setTimeout(() => URL.revokeObjectURL(address));
+  toast.show(SAVED_MESSAGE);
+}
+
 export const browserShareSheet: ShareSheet = {
   async shareText(text) {
     if (typeof navigator.share === "function") {
-      try {
-        await navigator.share({ text });
-      } catch (error) {
-        // Closing the sheet without picking an app is not a failure.
-        if ((error as Error).name !== "AbortError") throw error;
-      }
+      await browserShare({ text });
       return;
     }
     await navigator.clipboard.writeText(text);
     toast.show(COPIED_MESSAGE);
+  },
+  async shareFile(file) {
+    const data = { files: [file] };
+    if (typeof navigator.share === "function" && navigator.canShare?.(data)) await browserShare(data);
+    else download(file);
   },
 };
 
@@ -40,4 +67,9 @@ export const setShareSheet = current.set;
  */
 export async function shareText(text: string): Promise<void> {
   if (await grownUpGate().pass()) await platformShareSheet().shareText(text);
+}
+
+/** Shares a file (a child's drawing) once a grown-up has passed the gate; declined, nothing leaves the app. */
+export async function shareFile(file: File): Promise<void> {
+  if (await grownUpGate().pass()) await platformShareSheet().shareFile(file);
 }

@@ -41,7 +41,10 @@ beforeEach(() => {
       return canOpen && isOpenable(uri);
     },
   });
-  setShareSheet({ shareText: async (text) => void shared_.push(text) });
+  setShareSheet({
+    shareText: async (text) => void shared_.push(text),
+    shareFile: () => Promise.reject(new Error("the drawer shares no file")),
+  });
   consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
   useConfig({
     policy: "https://zibbo.example/privacy",

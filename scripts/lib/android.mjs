@@ -11,6 +11,7 @@ export const CAPACITOR_PLUGINS = [
   "@capacitor-community/admob",
   "@capacitor/app",
   "@capacitor/app-launcher",
+  "@capacitor/filesystem",
   "@capacitor/screen-orientation",
   "@capacitor/share",
   "@capacitor/status-bar",
