@@ -55,6 +55,18 @@ export function optionKeys(source) {
     /\bcall\.getData\(\)\.(?:has|opt\w*|get\w*)\(\s*"([^"]+)"/g,
   ];
   for (const pattern of patterns) for (const match of source.matchAll(pattern)) keys.add(match[1]);
+  // Kotlin extension functions of PluginCall read keys without `call.`, through `const val` names.
+  if (/\bfun\s+PluginCall\./.test(source)) {
+    const constants = new Map(
+      [...source.matchAll(/\bconst\s+val\s+([A-Z][A-Z0-9_]*)\s*=\s*"([^"]*)"/g)].map((m) => [m[1], m[2]]),
+    );
+    const getter =
+      /(?<![.\w])get(?:String|Boolean|Int|Float|Double|Long|Array|Object)\(\s*(?:"([^"]+)"|([A-Z][A-Z0-9_]*))/g;
+    for (const match of source.matchAll(getter)) {
+      const key = match[1] ?? constants.get(match[2] ?? "");
+      if (key !== undefined) keys.add(key);
+    }
+  }
   return [...keys].sort();
 }
 
@@ -125,6 +137,7 @@ const CAPACITOR_PLUGIN_DIRS = [
   "node_modules/@capacitor-community/admob/android/src/main",
   "node_modules/@capacitor/app/android/src/main",
   "node_modules/@capacitor/app-launcher/android/src/main",
+  "node_modules/@capacitor/filesystem/android/src/main",
   "node_modules/@capacitor/screen-orientation/android/src/main",
   "node_modules/@capacitor/share/android/src/main",
   "node_modules/@capacitor/status-bar/android/src/main",

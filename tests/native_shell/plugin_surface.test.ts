@@ -50,6 +50,16 @@ public boolean execute(String action, JSONArray data, CallbackContext callbackCo
     }
 }`;
 
+const KOTLIN_OPTIONS = `
+private const val INPUT_PATH = "path"
+private const val INPUT_RECURSIVE = "recursive"
+internal fun PluginCall.getWriteOptions(): Options? {
+    val path = getString(INPUT_PATH) ?: return null
+    val recursive = getBoolean(INPUT_RECURSIVE) ?: false
+    val mode = getString("mode")
+    val other = thing.getString(NOT_A_CALL)
+}`;
+
 test.describe("the reader of the plugins' Android sources", () => {
   for (const { name, source, plugin, methods } of [
     {
@@ -78,6 +88,7 @@ test.describe("the reader of the plugins' Android sources", () => {
   test("reads the option keys of every getter and presence check", () => {
     expect(optionKeys(CAPACITOR_JAVA)).toEqual(["adId", "every", "hidden", "margin"]);
     expect(optionKeys(CAPACITOR_KOTLIN)).toEqual(["muted"]);
+    expect(optionKeys(KOTLIN_OPTIONS)).toEqual(["mode", "path", "recursive"]);
   });
 
   for (const { name, source, actions } of [
@@ -112,6 +123,11 @@ test.describe("the reader of the plugins' Android sources", () => {
     );
     expect(admob?.keys).toEqual(expect.arrayContaining(["adId", "adSize", "position", "margin", "npa"]));
     expect(admob?.methods.find((m) => m.name === "addListener")?.rtype).toBe("none");
+    const files = surface.capacitor.find((plugin) => plugin.name === "Filesystem");
+    expect(files?.methods.map((m) => m.name)).toContain("writeFile");
+    expect(files?.keys).toEqual(expect.arrayContaining(["path", "data", "directory", "recursive"]));
+    const share = surface.capacitor.find((plugin) => plugin.name === "Share");
+    expect(share?.keys).toEqual(expect.arrayContaining(["text", "files"]));
     const actions = Object.fromEntries(surface.cordova.map(({ service, actions }) => [service, actions]));
     expect(actions.AppLovinMAX).toEqual(
       expect.arrayContaining(["initialize", "createBanner", "updateBannerPosition"]),
