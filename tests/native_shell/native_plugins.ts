@@ -259,6 +259,38 @@ export function installNativePlugins(scenario: Scenario): void {
         overlays: true,
       }),
   };
+  // Files go where Directory.Cache resolves (FilesystemPlugin.kt); the Share plugin offers file: addresses
+  // only, through the app's file provider, whose paths (file_paths.xml) cover the cache (SharePlugin.java).
+  const CACHE = "file:///data/user/0/com.zibbo.drawingbook/cache/";
+  const files = new Map<string, string>();
+  shell.files = files;
+  shell.sheets = [];
+  shell.capacitor.Filesystem = {
+    writeFile: (options, reply) => {
+      if (options.directory !== "CACHE" || typeof options.data !== "string") {
+        shell.reject(reply, "Input arguments are not valid");
+        return;
+      }
+      const uri = CACHE + String(options.path).replace(/^\/+/, "");
+      files.set(uri, options.data);
+      shell.resolve(reply, { uri });
+    },
+  };
+  shell.capacitor.Share = {
+    share: (options, reply) => {
+      const offered = Array.isArray(options.files) ? options.files.map(String) : undefined;
+      if (offered?.some((file) => !file.startsWith("file:"))) {
+        shell.reject(reply, "only file urls are supported");
+        return;
+      }
+      if (offered?.some((file) => !file.startsWith(CACHE) || !files.has(file))) {
+        shell.reject(reply, "Failed to find configured root that contains the file");
+        return;
+      }
+      shell.sheets?.push({ text: options.text as string | undefined, files: offered });
+      shell.resolve(reply, { activityType: "com.example.drawings" });
+    },
+  };
   shell.capacitor.AppLauncher = { openUrl: (_o, reply) => shell.resolve(reply, { completed: true }) };
   shell.capacitor.ScreenOrientation = {
     orientation: (_o, reply) => shell.resolve(reply, { type: "portrait-primary" }),

@@ -76,6 +76,13 @@ export function nativeShell(page: Page) {
       ),
     unknown: () =>
       page.evaluate(() => (window as unknown as { nativeShell: NativeShell }).nativeShell.unknown),
+    sheets: () =>
+      page.evaluate(() => (window as unknown as { nativeShell: NativeShell }).nativeShell.sheets ?? []),
+    file: (uri: string) =>
+      page.evaluate(
+        (u) => (window as unknown as { nativeShell: NativeShell }).nativeShell.files?.get(u) ?? null,
+        uri,
+      ),
   };
 }
 

@@ -86,4 +86,8 @@ export interface NativeShell {
   closeFullScreen?: () => void;
   tapNotification?: (additionalData: Record<string, unknown>) => void;
   formsShown?: string[];
+  /** Files the Filesystem plugin wrote, by their file: address, as base64. */
+  files?: Map<string, string>;
+  /** What the Share plugin's sheet was offered: the text or the files' addresses. */
+  sheets?: { text?: string; files?: string[] }[];
 }

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { testDocument } from "../support/documents";
+import { passGate } from "../support/grown_up_gate";
 import { stubYouTube } from "../support/youtube_stub";
 import { expect, nativeShell, test } from "./shell_fixtures";
 
@@ -291,4 +292,19 @@ test("a tapped notification that names a drawing opens its lesson page", async (
     .toBe(1);
   await nativeShell(page).tapNotification({ level: "easy", drawing: 2 });
   await expect(page.locator(".page-lesson").getByRole("heading", { name: "Sun" })).toBeVisible();
+});
+
+test("the drawer's share goes to the system sheet once a grown-up passed the gate", async ({
+  page,
+  server,
+  openApp,
+}) => {
+  server.setDocument({ body: shellDocument(ads({ banners: "" })) });
+  await openApp();
+  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "Share Apps" }).click();
+  await passGate(page);
+  await expect
+    .poll(() => nativeShell(page).sheets())
+    .toEqual([{ text: expect.stringMatching(/^best app to draw Quillix step by srep \n/) }]);
 });
