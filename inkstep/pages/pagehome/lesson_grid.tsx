@@ -1,6 +1,8 @@
 import { useRef } from "preact/hooks";
 import type { Json } from "../../../common/json";
 import { lessonRecord } from "../../document/records";
+import { useFinished } from "../../finish/finished";
+import { FinishedBadge } from "../../finish/finished_badge";
 import { useNavigator } from "../../toolkit/navigator";
 import { useWindowedGrid } from "../../toolkit/windowed_grid";
 import { buttonpagehome } from "../../widget_pages/widgetpagehome";
@@ -16,6 +18,7 @@ export function LessonGrid({ items }: { items: readonly Json[] }) {
   const navigator = useNavigator();
   const grid = useRef<HTMLUListElement>(null);
   const { first, end } = useWindowedGrid(grid, items.length, 1);
+  const finished = useFinished();
 
   const cells = [];
   for (let i = first; i < end; i += 1) {
@@ -34,6 +37,7 @@ export function LessonGrid({ items }: { items: readonly Json[] }) {
           />
         )}
         {buttonpagehome(i)}
+        {record && finished.has(record.name) && <FinishedBadge />}
       </li>,
     );
   }
