@@ -99,7 +99,7 @@ describe("the step viewer", () => {
     expect(seen).toEqual(
       Array.from({ length: 11 }, (_, i) => `${i + 2} of 12 Steps steps/castle/${i + 2}.svg`),
     );
-    expect(arrowRow()).toEqual(["Previous step", "empty"]);
+    expect(arrowRow()).toEqual(["Previous step", "Finish"]);
     expect(events).toEqual(["ad at 5 of 12 Steps", "ad at 9 of 12 Steps"]);
 
     while (screen.queryByRole("button", { name: "Previous step" })) previous();
@@ -139,14 +139,14 @@ describe("the step viewer", () => {
     expect(first).not.toBe(second);
   });
 
-  it("one image: 1 of 1 with the next arrow, whose tap changes nothing and leaves no arrows", () => {
+  it("one image: 1 of 1 with the next arrow, whose tap changes no image and leaves the finish arrow", () => {
     open([drawing(1)]);
     expect(counter()).toBe("1 of 1 Steps");
     expect(arrowRow()).toEqual(["empty", "Next step"]);
     next();
     expect(counter()).toBe("1 of 1 Steps");
     expect(picture()?.getAttribute("src")).toBe("steps/castle/1.svg");
-    expect(arrowRow()).toEqual(["empty", "empty"]);
+    expect(arrowRow()).toEqual(["empty", "Finish"]);
     expect(reads.inter).toBe(0);
   });
 
@@ -154,7 +154,7 @@ describe("the step viewer", () => {
     open([drawing(5)]);
     tapNext(4);
     expect(counter()).toBe("5 of 5 Steps");
-    expect(arrowRow()).toEqual(["Previous step", "empty"]);
+    expect(arrowRow()).toEqual(["Previous step", "Finish"]);
     expect(events).toEqual([]);
     previous();
     expect(events).toEqual(["ad at 5 of 5 Steps"]);

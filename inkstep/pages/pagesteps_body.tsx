@@ -2,6 +2,7 @@ import { mdiPencil } from "@mdi/js";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { shared } from "../const";
 import { itemRecord } from "../document/records";
+import { FinishArrow } from "../finish/finish_arrow";
 import { Icon, Icons } from "../toolkit/icons";
 import { lazyPage } from "../toolkit/lazy_page";
 import { NetworkImage, prefetchPicture } from "../toolkit/network_image";
@@ -229,7 +230,16 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
             <Icon icon={Icons.chevronRight} size={40} />
           </button>
         ) : (
-          <span key="next-place" />
+          <FinishArrow
+            key="finish"
+            itemIndex={itemIndex}
+            lesson={record.name}
+            lastStep={src}
+            onDrawAgain={() => {
+              latest.current = FIRST_STEP;
+              setState(FIRST_STEP);
+            }}
+          />
         )}
       </div>
     </div>
