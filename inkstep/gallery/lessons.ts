@@ -33,6 +33,10 @@ const fileChar = (char: string) =>
 
 /** The name a shared drawing's file gets: the lesson's, as a file system takes it ("Cat.png"). */
 export function pictureFileName(lesson: string): string {
-  const name = Array.from(lesson, fileChar).join("").replace(/\s+/g, " ").replace(/^[.\s]+/, "").trim();
+  const name = Array.from(lesson, fileChar)
+    .join("")
+    .replace(/\s+/g, " ")
+    .replace(/^[.\s]+/, "")
+    .trim();
   return `${Array.from(name).slice(0, 80).join("").trim() || "Drawing"}.png`;
 }

@@ -100,11 +100,10 @@ export async function listPictures(): Promise<KeptPicture[]> {
   return shownPictures(await (await database()).getAll("drawings"));
 }
 
-/** Deletes the lesson's drawing; answers only once the deletion is on the disk. */
+/** Deletes the lesson's drawing; like a save, it answers once its transaction has committed. */
 export function deleteDrawing(lesson: string): Promise<void> {
   return inTurn(lesson, async () => {
-    const tx = (await database()).transaction("drawings", "readwrite");
-    await Promise.all([tx.store.delete(lesson), tx.done]);
+    await (await database()).delete("drawings", lesson);
   });
 }
 
