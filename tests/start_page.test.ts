@@ -38,7 +38,7 @@ test.describe("start page", () => {
     await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
   });
 
-  test("the drawer lists its five entries and stays open behind what they open", async ({
+  test("the drawer lists the child's drawings and five ways out, and stays open behind those", async ({
     page,
     openApp,
   }) => {
@@ -48,6 +48,7 @@ test.describe("start page", () => {
     const menu = page.getByRole("navigation", { name: "Menu" });
     await expect(menu).toBeVisible();
     expect(await menu.getByRole("button").allTextContents()).toEqual([
+      "My drawings",
       "Rate App",
       "Share Apps",
       "Others Apps",

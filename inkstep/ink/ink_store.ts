@@ -69,6 +69,44 @@ export function saveStrokes(lesson: string, strokes: readonly Stroke[]): Promise
   });
 }
 
+/** A kept drawing as the gallery shows it. */
+export interface KeptPicture {
+  lesson: string;
+  updated: number;
+  strokes: Stroke[];
+}
+
+/**
+ * The kept records the gallery can show, newest first: a record it cannot read, or one with nothing left on
+ * its sheet (cleared, or every stroke from a build that drew differently), is left out, never dropped.
+ */
+export function shownPictures(records: readonly unknown[]): KeptPicture[] {
+  const shown: KeptPicture[] = [];
+  for (const record of records) {
+    if (typeof record !== "object" || record === null) continue;
+    const { lesson, updated, strokes } = record as Record<string, unknown>;
+    if (typeof lesson !== "string" || !Array.isArray(strokes)) continue;
+    const drawn = strokes.map(strokeFrom).filter((stroke): stroke is Stroke => stroke !== null);
+    if (drawn.length === 0) continue;
+    const when = typeof updated === "number" && Number.isFinite(updated) ? updated : 0;
+    shown.push({ lesson, updated: when, strokes: drawn });
+  }
+  return shown.sort((a, b) => b.updated - a.updated);
+}
+
+/** Every kept drawing with something on it, newest first, once the saves already on their way have landed. */
+export async function listPictures(): Promise<KeptPicture[]> {
+  await Promise.all(queues.values());
+  return shownPictures(await (await database()).getAll("drawings"));
+}
+
+/** Deletes the lesson's drawing; like a save, it answers once its transaction has committed. */
+export function deleteDrawing(lesson: string): Promise<void> {
+  return inTurn(lesson, async () => {
+    await (await database()).delete("drawings", lesson);
+  });
+}
+
 export type StorageFault = "full" | "refused";
 
 export function storageFault(error: unknown): StorageFault {

@@ -7,7 +7,7 @@ import { lazyPage } from "../toolkit/lazy_page";
 import { useNavigator } from "../toolkit/navigator";
 import { SideDrawer } from "../toolkit/side_drawer";
 import { reportError } from "../toolkit/unawaited";
-import { ftDrawer, linkPolicy, linkRate, linkShare } from "../widgwt/drawer";
+import { ftDrawer, linkPolicy, linkRate, linkShare, openMyDrawings } from "../widgwt/drawer";
 import "./page_start.css";
 
 const loadPageHome = () => import("./pagehome/page_home");
@@ -51,7 +51,10 @@ export function PageStart() {
     <div class="page page-start">
       <AppBar title="Start Draw" color={AppTheme.primary} onMenu={() => setDrawerOpen(true)} />
       <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        {ftDrawer()}
+        {ftDrawer(() => {
+          setDrawerOpen(false);
+          openMyDrawings(navigator);
+        })}
       </SideDrawer>
       <main class="page-start__body">
         <div class="page-start__rows">

@@ -8,8 +8,11 @@ import { bannerAdapter, requestInterstitial } from "../widgwt/ad_requests";
 import { BodyPageSteps } from "./pagesteps_body";
 import "./pagesteps.css";
 
-/** The step viewer: the banner, the house and star row, and the pager of the drawing's step images. */
-export function PageSteps({ itemIndex }: { itemIndex: number }) {
+/**
+ * The step viewer: the banner, the house and star row, and the pager of the drawing's step images; with
+ * `drawAlong`, the drawing layer opens at once (the child goes on with a kept drawing).
+ */
+export function PageSteps({ itemIndex, drawAlong = false }: { itemIndex: number; drawAlong?: boolean }) {
   const navigator = useNavigator();
   // One banner per visit: paging rebuilds only the pager, so the slot and its adapter stay.
   const [banner] = useState<{ key: string; ads: Ads }>(() => ({
@@ -27,7 +30,7 @@ export function PageSteps({ itemIndex }: { itemIndex: number }) {
       <div class="page-steps__banner">{customBanner(banner.key, banner.ads)}</div>
       <HouseStarRow onHouse={house} />
       <div class="page-steps__pager">
-        <BodyPageSteps itemIndex={itemIndex} />
+        <BodyPageSteps itemIndex={itemIndex} drawAlong={drawAlong} />
       </div>
     </div>
   );

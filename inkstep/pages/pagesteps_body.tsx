@@ -79,7 +79,7 @@ function keyMove(event: KeyboardEvent, pager: Element | null): Move | null {
   return null;
 }
 
-export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
+export function BodyPageSteps({ itemIndex, drawAlong = false }: { itemIndex: number; drawAlong?: boolean }) {
   const [state, setState] = useState(FIRST_STEP);
   // Two taps may come before the pager has rebuilt; each must start from where the last one left.
   const latest = useRef(state);
@@ -98,6 +98,10 @@ export function BodyPageSteps({ itemIndex }: { itemIndex: number }) {
     if (ink) setInk({ ...ink, open: !ink.open });
     else loadInk(({ InkLayer }) => setInk({ Layer: InkLayer, open: true }));
   };
+
+  useEffect(() => {
+    if (drawAlong) toggleInk();
+  }, []);
 
   const tap = (move: typeof nextTap) => {
     arrowHadFocus.current = arrows.current?.contains(document.activeElement) ?? false;

@@ -213,7 +213,14 @@ describe("the drawer's privacy choices", () => {
   }
 
   const entries = () => screen.getAllByRole("button").map((button) => button.textContent);
-  const ALWAYS = ["Rate App", "Share Apps", "Others Apps", "Send suggestions", "Privacy Policy"];
+  const ALWAYS = [
+    "My drawings",
+    "Rate App",
+    "Share Apps",
+    "Others Apps",
+    "Send suggestions",
+    "Privacy Policy",
+  ];
 
   it.each<[string, PrivacyChoices | null | undefined, string[]]>([
     ["a platform that asks for them", { show: async () => {} }, [...ALWAYS, "Privacy choices"]],
@@ -221,14 +228,25 @@ describe("the drawer's privacy choices", () => {
     ["a mediator that says nothing of them", undefined, ALWAYS],
   ])("lists them for %s", (_case, choices, expected) => {
     useMediator(choices);
-    render(ftDrawer());
+    render(ftDrawer(() => {}));
     expect(entries()).toEqual(expected);
+  });
+
+  it("opens the child's drawings from the first entry, and nothing that leaves the app", async () => {
+    useMediator(null);
+    const myDrawings = vi.fn();
+    render(ftDrawer(myDrawings));
+    fireEvent.click(screen.getByRole("button", { name: "My drawings" }));
+    await settle();
+    expect(myDrawings).toHaveBeenCalledTimes(1);
+    expect(opened).toEqual([]);
+    expect(shared_).toEqual([]);
   });
 
   it("opens the platform's form on a tap", async () => {
     const show = vi.fn(async () => {});
     useMediator({ show });
-    render(ftDrawer());
+    render(ftDrawer(() => {}));
     fireEvent.click(screen.getByRole("button", { name: "Privacy choices" }));
     await settle();
     expect(show).toHaveBeenCalledTimes(1);
@@ -245,7 +263,7 @@ describe("the drawer's privacy choices", () => {
     ],
   ])("reports a form that %s, and the drawer stays usable", async (_case, show) => {
     useMediator({ show });
-    render(ftDrawer());
+    render(ftDrawer(() => {}));
     fireEvent.click(screen.getByRole("button", { name: "Privacy choices" }));
     await settle();
     expect(consoleError).toHaveBeenCalledWith("Error: Error when show privacy form");

@@ -1,8 +1,11 @@
+import { mdiImageMultiple } from "@mdi/js";
 import type { PrivacyChoices } from "../../adrelay";
 import type { Json } from "../../common/json";
 import { shared } from "../const";
 import { settings } from "../settings";
 import { Icon, type IconData, Icons } from "../toolkit/icons";
+import { lazyPage } from "../toolkit/lazy_page";
+import type { PageNavigator } from "../toolkit/navigator";
 import { shareText } from "../toolkit/share";
 import "./drawer.css";
 import { runAction } from "../toolkit/unawaited";
@@ -54,6 +57,14 @@ export function linkPolicy(): void {
   runAction(() => Utils._launchUrl(stringConfig("policy")));
 }
 
+/** The gallery's code comes on the first tap of its entry, never with the start page. */
+const openGallery = lazyPage(() => import("../gallery/page_gallery"));
+
+/** Opens "My drawings", the child's saved drawings, over the page `navigator` shows. */
+export function openMyDrawings(navigator: PageNavigator): void {
+  openGallery(({ PageGallery }) => navigator.push(<PageGallery />));
+}
+
 /** A form that cannot be shown is reported; the drawer stays as it was. */
 function linkPrivacyChoices(choices: PrivacyChoices): void {
   runAction(() => choices.show());
@@ -71,14 +82,15 @@ function drawer(icon: IconData, title: string, action: () => void) {
   );
 }
 
-/** The side drawer's content, built anew on each call. */
-export function ftDrawer() {
+/** The side drawer's content, built anew on each call; the child's own drawings come first. */
+export function ftDrawer(myDrawings: () => void) {
   // Where the consent platform asks for a way back to the user's choices (the store build's GDPR form).
   const choices = shared.g_ads.privacyChoices ?? null;
   return (
     <nav class="ft-drawer" aria-label="Menu">
       <div class="ft-drawer__band" />
       <ul class="ft-drawer__list">
+        {drawer(mdiImageMultiple, "My drawings", myDrawings)}
         {drawer(Icons.starRating, "Rate App", linkRate)}
         {drawer(Icons.share, "Share Apps", linkShare)}
         {drawer(Icons.storeBrand, "Others Apps", linkDeveloper)}
