@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import type { CDPSession, Page } from "@playwright/test";
 import { testDocument } from "./support/documents";
 import { fingerStroke, keptDrawings, type SheetPoint, sheetCanvas, sheetPixel } from "./support/drawing";
@@ -228,6 +229,29 @@ test.describe("my drawings", () => {
         height: 1008,
       },
     ]);
+    await expect(galleryHeading(page)).toBeVisible();
+  });
+
+  test("a browser whose sheet takes no files saves the picture as a download, past the gate", async ({
+    page,
+    openApp,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "share", { value: undefined, configurable: true });
+      Object.defineProperty(navigator, "canShare", { value: undefined, configurable: true });
+    });
+    await openApp();
+    const cdp = await page.context().newCDPSession(page);
+    await drawIn(page, cdp, "Sun");
+    await openGallery(page);
+    const downloaded = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Share Sun" }).click();
+    await passGate(page);
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe("Sun.png");
+    const path = await download.path();
+    expect([...(await readFile(path)).subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    await expect(page.getByText("Saved to your downloads, ready to share")).toBeVisible();
     await expect(galleryHeading(page)).toBeVisible();
   });
 

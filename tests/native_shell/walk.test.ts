@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { testDocument } from "../support/documents";
+import { fingerStroke, keptDrawings } from "../support/drawing";
 import { passGate } from "../support/grown_up_gate";
 import { stubYouTube } from "../support/youtube_stub";
 import { expect, nativeShell, test } from "./shell_fixtures";
@@ -307,4 +308,34 @@ test("the drawer's share goes to the system sheet once a grown-up passed the gat
   await expect
     .poll(() => nativeShell(page).sheets())
     .toEqual([{ text: expect.stringMatching(/^best app to draw Quillix step by srep \n/) }]);
+});
+
+test("a drawing shared from the gallery is written to the cache and offered to the system sheet as a PNG", async ({
+  page,
+  server,
+  openApp,
+}) => {
+  server.setDocument({ body: shellDocument(ads({ banners: "" })) });
+  await openApp();
+  const cdp = await page.context().newCDPSession(page);
+  await openLesson(page, /^Ball/);
+  await page.getByRole("button", { name: "Start Tutorial" }).click();
+  await page.getByRole("button", { name: "Draw along" }).click();
+  await expect(page.locator(".ink-sheet__canvas[data-ready='true']")).toBeVisible();
+  await expect(page.locator(".nav-stack[data-settling]")).toHaveCount(0);
+  await fingerStroke(page, cdp, [
+    [0.2, 0.5],
+    [0.8, 0.5],
+  ]);
+  await expect.poll(async () => (await keptDrawings(page)).Ball).toBe(1);
+  await page.getByRole("button", { name: "Home" }).click();
+  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "My drawings" }).click();
+  await page.getByRole("button", { name: "Share Ball" }).click();
+  await passGate(page);
+  const shell = nativeShell(page);
+  const uri = "file:///data/user/0/com.zibbo.drawingbook/cache/shared/Ball.png";
+  await expect.poll(() => shell.sheets()).toEqual([{ files: [uri] }]);
+  // The file's bytes are a PNG: its signature, base64-encoded.
+  expect((await shell.file(uri))?.slice(0, 11)).toBe("iVBORw0KGgo");
 });
