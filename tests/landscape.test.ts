@@ -11,6 +11,7 @@ async function stepViewer(page: Page) {
   const steps = page.locator(".page-steps");
   return {
     scrolled: await steps.evaluate((e) => e.scrollTop),
+    overflow: await steps.evaluate((e) => e.scrollHeight - e.clientHeight),
     picture: await box(steps.locator(".page-steps__picture")),
     previous: await box(steps.getByRole("button", { name: "Previous step" })),
     next: await box(steps.getByRole("button", { name: "Next step" })),
@@ -22,7 +23,10 @@ async function stepViewer(page: Page) {
 async function expectAllOnScreen(page: Page, height: number) {
   const s = await stepViewer(page);
   expect(s.scrolled, "the page has not been scrolled").toBe(0);
-  for (const [name, b] of Object.entries(s).filter(([key]) => key !== "scrolled") as [string, Box][]) {
+  // Nothing to scroll to, either: a tap that scrolls its button into view would move the page.
+  expect(s.overflow, "the page's overflow").toBeLessThanOrEqual(0);
+  const boxes = Object.entries(s).filter(([key]) => key !== "scrolled" && key !== "overflow");
+  for (const [name, b] of boxes as [string, Box][]) {
     expect(b.y, `${name}'s top`).toBeGreaterThanOrEqual(0);
     expect(b.y + b.height, `${name}'s bottom`).toBeLessThanOrEqual(height);
   }
