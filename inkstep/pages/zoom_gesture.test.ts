@@ -209,6 +209,31 @@ describe("ZoomGesture", () => {
       taken: [true, true, true, true],
     },
     {
+      case: "a finger that sweeps past a still one, nearer and back as far, leaves the picture at rest",
+      steps: [
+        ["press", 1, 200, 20, 0],
+        ["press", 2, 320, 150, 0],
+        ["move", 2, 260, 150],
+        ["move", 2, 200, 150],
+        ["move", 2, 80, 150],
+        ["lift", 2, 100],
+        ["lift", 1, 100],
+      ],
+      view: REST,
+      taken: [true, true],
+    },
+    {
+      case: "spreading past 4x and back a little stays at 4x",
+      steps: [
+        ["press", 1, 190, 150, 0],
+        ["press", 2, 210, 150, 0],
+        ["move", 2, 290, 150],
+        ["move", 2, 270, 150],
+      ],
+      view: { scale: 4, x: -570, y: -450 },
+      taken: [],
+    },
+    {
       case: "a pinch that ends at rest is still the zoom's",
       steps: [
         ["press", 1, 80, 100, 0],

@@ -76,20 +76,28 @@ export interface Lift {
 
 /**
  * The fingers on a picture and the view they make. Positions are in CSS pixels from the frame's top left
- * corner; times in milliseconds.
+ * corner; times in milliseconds. Each move is measured from where the fingers were when the last one
+ * landed or lifted, not from the move before: so the picture's size follows the fingers' spread, and
+ * fingers that pinch in past 1x and spread back to where they began leave it as it was.
  */
 export class ZoomGesture {
   view: View = REST;
   private readonly down = new Map<number, Point>();
+  private anchor: { view: View; down: Map<number, Point> } = { view: REST, down: new Map() };
   private taken = false;
   private tap: { id: number; at: Point; time: number; moved: boolean } | null = null;
   private lastTap: { at: Point; time: number } | null = null;
 
   constructor(private frame: Frame) {}
 
+  private settle() {
+    this.anchor = { view: this.view, down: new Map(this.down) };
+  }
+
   press(id: number, at: Point, time: number, frame: Frame): void {
     this.frame = frame;
     this.down.set(id, { ...at });
+    this.settle();
     if (this.down.size > 1 || this.view.scale > 1) this.taken = true;
     if (this.down.size === 1) {
       this.tap = { id, at: { ...at }, time, moved: false };
@@ -101,20 +109,21 @@ export class ZoomGesture {
 
   /** A finger moved; answers the new view, or null when this move changes nothing. */
   move(id: number, at: Point): View | null {
-    const last = this.down.get(id);
-    if (!last) return null;
+    if (!this.down.has(id)) return null;
+    this.down.set(id, { ...at });
     if (this.tap?.id === id && Math.hypot(at.x - this.tap.at.x, at.y - this.tap.at.y) > TAP_SLOP) {
       this.tap.moved = true;
     }
-    const [first, second] = this.down.keys();
+    const [first, second] = [...this.down.keys()];
+    const { view, down } = this.anchor;
+    const was = (key: number) => down.get(key) as Point;
+    const now = (key: number) => this.down.get(key) as Point;
     let next: View | null = null;
-    if (second !== undefined && (id === first || id === second)) {
-      const other = this.down.get(id === first ? second : (first as number)) as Point;
-      next = pinchView(this.view, [last, other], [at, other], this.frame);
-    } else if (this.down.size === 1 && this.view.scale > 1) {
-      next = panView(this.view, at.x - last.x, at.y - last.y, this.frame);
+    if (first !== undefined && second !== undefined) {
+      next = pinchView(view, [was(first), was(second)], [now(first), now(second)], this.frame);
+    } else if (first !== undefined && view.scale > 1) {
+      next = panView(view, now(first).x - was(first).x, now(first).y - was(first).y, this.frame);
     }
-    this.down.set(id, { ...at });
     if (!next) return null;
     this.view = next;
     return next;
@@ -138,6 +147,7 @@ export class ZoomGesture {
       this.lastTap = null;
     }
     if (this.down.size === 0) this.taken = false;
+    this.settle();
     return { view: this.view, taken };
   }
 }
