@@ -9,7 +9,7 @@ export interface View {
 }
 
 export const REST: View = { scale: 1, x: 0, y: 0 };
-export const MAX_SCALE = 4;
+const MAX_SCALE = 4;
 
 export interface Frame {
   readonly width: number;
