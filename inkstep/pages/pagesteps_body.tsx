@@ -8,6 +8,7 @@ import { lazyPage } from "../toolkit/lazy_page";
 import { NetworkImage, prefetchPicture } from "../toolkit/network_image";
 import { Unavailable } from "../widget_pages/unavailable";
 import { requestInterstitial } from "../widgwt/ad_requests";
+import { PictureZoom } from "./picture_zoom";
 
 type InkLayer = typeof import("../ink/ink_layer").InkLayer;
 /** The drawing layer's code comes on the first tap of the pencil, never with the pages before it. */
@@ -194,7 +195,7 @@ export function BodyPageSteps({ itemIndex, drawAlong = false }: { itemIndex: num
             swipeStart.current = null;
           }}
         >
-          {image}
+          <PictureZoom key={state.currentStep}>{image}</PictureZoom>
         </div>
       )}
       <h1 class="page-steps__name">{record.name}</h1>
