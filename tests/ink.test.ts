@@ -187,6 +187,26 @@ test.describe("drawing along", () => {
     await expect.poll(() => keptStrokes(page, "Ball")).toBe(0);
   });
 
+  // The confirm is a layer from the tap that opens it, not from the next frame: a back pressed at once,
+  // while the step that took the last confirm's entry away may still be on its way, closes only the confirm.
+  test("back on a confirm opened again at once closes only the confirm", async ({ page, openApp }) => {
+    await openInk(page, openApp);
+    const cdp = await page.context().newCDPSession(page);
+    await stroke(page, cdp, ACROSS);
+    const ask = page.getByRole("dialog", { name: "Clear the whole drawing?" });
+    for (let round = 0; round < 5; round += 1) {
+      await tool(page, "Clear").click();
+      await ask.getByRole("button", { name: "Keep it" }).click();
+      await tool(page, "Clear").click();
+      await page.goBack();
+      await expect(ask).toBeHidden();
+      await expect(tool(page, "Clear")).toBeVisible();
+    }
+    expect(await inkAt(page, MIDDLE)).toEqual(BLACK);
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "Start Tutorial" })).toBeVisible();
+  });
+
   test("a second finger draws nothing and takes back the stroke the first one began", async ({
     page,
     openApp,
