@@ -30,8 +30,8 @@ interface Checkpoint {
 }
 
 /** Strokes between checkpoints, and how many are kept (each a sheet-sized bitmap, some megabytes). */
-export const CHECKPOINT_EVERY = 16;
-export const CHECKPOINTS_KEPT = 4;
+const CHECKPOINT_EVERY = 16;
+const CHECKPOINTS_KEPT = 4;
 
 /** Where a repaint of `strokes` can start: the newest checkpoint that still holds a prefix of them. */
 export function startingPoint<T extends { count: number; last: unknown }>(
