@@ -83,6 +83,42 @@ const keptStrokes = (page: Page, lesson: string) =>
     lesson,
   );
 
+/** A digest of every pixel of the canvas, to tell two paintings apart. */
+const sheetDigest = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>(".ink-sheet__canvas");
+    const data = canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+    let hash = 2166136261;
+    for (const byte of data) hash = Math.imul(hash ^ byte, 16777619) >>> 0;
+    return hash;
+  });
+
+/** Keeps `count` wandering strokes (every fifth an eraser) as the lesson's drawing, as the app keeps one. */
+const keepStrokes = (page: Page, lesson: string, count: number) =>
+  page.evaluate(
+    ([name, n]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("zibbo-drawings", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("drawings", { keyPath: "lesson" });
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const strokes = Array.from({ length: n }, (_, s) => {
+            const points = new Uint16Array(60 * 3);
+            for (let i = 0; i < 60; i += 1) {
+              const t = i / 59;
+              points.set([(0.1 + 0.8 * t) * 65535, (0.5 + 0.4 * Math.sin(t * 6 + s)) * 65535, 32768], i * 3);
+            }
+            return { tool: s % 5 === 4 ? -1 : s % 8, size: s % 3, pen: false, points };
+          });
+          const tx = open.result.transaction("drawings", "readwrite");
+          tx.objectStore("drawings").put({ lesson: name, updated: Date.now(), strokes });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [lesson, count] as const,
+  );
+
 const tool = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 const RED = [229, 57, 53, 255];
@@ -147,6 +183,31 @@ test.describe("drawing along", () => {
     await expect.poll(() => keptStrokes(page, "Ball")).toBe(1);
   });
 
+  // Undo and redo repaint from kept copies of the sheet: what they show must be what painting the same
+  // strokes afresh shows, erasers included.
+  test("undo and redo over many strokes paint what a fresh sheet of the same strokes paints", async ({
+    page,
+    openApp,
+  }) => {
+    const withStrokes = (count: number) => async () => {
+      await openApp();
+      await keepStrokes(page, "Ball", count);
+    };
+    await openInk(page, withStrokes(40));
+    const all = await sheetDigest(page);
+    for (let i = 0; i < 9; i += 1) await tool(page, "Undo").click();
+    const undone = await sheetDigest(page);
+    for (let i = 0; i < 9; i += 1) await tool(page, "Redo").click();
+    expect(await sheetDigest(page)).toBe(all);
+    for (let i = 0; i < 9; i += 1) await tool(page, "Undo").click();
+    expect(await sheetDigest(page)).toBe(undone);
+    await expect.poll(() => keptStrokes(page, "Ball")).toBe(31);
+    await page.reload();
+    await openInk(page, withStrokes(31));
+    expect(await sheetDigest(page)).toBe(undone);
+    expect(undone).not.toBe(all);
+  });
+
   test("the eraser rubs out only where it passes", async ({ page, openApp }) => {
     await openInk(page, openApp);
     const cdp = await page.context().newCDPSession(page);
@@ -185,6 +246,26 @@ test.describe("drawing along", () => {
     await ask.getByRole("button", { name: "Clear" }).click();
     expect(await inkAt(page, MIDDLE)).toEqual(BLANK);
     await expect.poll(() => keptStrokes(page, "Ball")).toBe(0);
+  });
+
+  // The confirm is a layer from the tap that opens it, not from the next frame: a back pressed at once,
+  // while the step that took the last confirm's entry away may still be on its way, closes only the confirm.
+  test("back on a confirm opened again at once closes only the confirm", async ({ page, openApp }) => {
+    await openInk(page, openApp);
+    const cdp = await page.context().newCDPSession(page);
+    await stroke(page, cdp, ACROSS);
+    const ask = page.getByRole("dialog", { name: "Clear the whole drawing?" });
+    for (let round = 0; round < 5; round += 1) {
+      await tool(page, "Clear").click();
+      await ask.getByRole("button", { name: "Keep it" }).click();
+      await tool(page, "Clear").click();
+      await page.goBack();
+      await expect(ask).toBeHidden();
+      await expect(tool(page, "Clear")).toBeVisible();
+    }
+    expect(await inkAt(page, MIDDLE)).toEqual(BLACK);
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "Start Tutorial" })).toBeVisible();
   });
 
   test("a second finger draws nothing and takes back the stroke the first one began", async ({

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { openLayer } from "../toolkit/navigator";
 
 /** Asks before the whole drawing goes; back, Escape and "Keep it" keep it. */
@@ -7,7 +7,9 @@ export function ClearConfirm({ onAnswer }: { onAnswer: (clear: boolean) => void 
   const answer = useRef(onAnswer);
   answer.current = onAnswer;
 
-  useEffect(() => {
+  // On screen and a layer in the tap's own task: an effect would wait for the next frame, and a back
+  // pressed before it would pop the step viewer under a confirm that is about to show.
+  useLayoutEffect(() => {
     const element = dialog.current;
     if (!element) return;
     element.showModal();

@@ -86,7 +86,9 @@ export function InkLayer({
         stroke: ({ tool, size, pen, points, keep }) => {
           const stroke = { tool, size, pen, points: quantise(points, paint.width, paint.height) };
           keep(stroke);
-          change(addStroke(latest.current ?? EMPTY, stroke));
+          const next = addStroke(latest.current ?? EMPTY, stroke);
+          paint.kept(next.strokes);
+          change(next);
         },
         cancel: () => paint.redraw(latest.current?.strokes ?? []),
       });

@@ -10,14 +10,18 @@ import { ERASER, ERASER_SCALE, SIZES } from "./palette";
 export const SEGMENT = 48;
 export const OVERLAP = 6;
 
+/** How many pieces a stroke of `count` points is outlined in. */
+export const pieceCount = (count: number) => Math.ceil(count / SEGMENT);
+
+/** The [start, end) range of the points of piece `index` of a stroke of `count` points. */
+export const piece = (index: number, count: number): [number, number] => [
+  Math.max(0, index * SEGMENT - OVERLAP),
+  Math.min(count, (index + 1) * SEGMENT),
+];
+
 /** The [start, end) ranges of the points of each piece of a stroke of `count` points. */
 export function segments(count: number): [number, number][] {
-  const out: [number, number][] = [];
-  for (let start = 0; start < count; start += SEGMENT) {
-    out.push([Math.max(0, start - OVERLAP), Math.min(count, start + SEGMENT)]);
-    if (start + SEGMENT >= count) break;
-  }
-  return out;
+  return Array.from({ length: pieceCount(count) }, (_, i) => piece(i, count));
 }
 
 /** The stroke's width in sheet pixels. */

@@ -1,5 +1,5 @@
 import type { Stroke } from "./drawing";
-import { outlineOf, segments, strokeWidth } from "./outline";
+import { outlineOf, piece, pieceCount, strokeWidth } from "./outline";
 import { fillPath as fill, pathOf, strokePaths } from "./stroke_paths";
 
 type Box = [number, number, number, number];
@@ -19,6 +19,31 @@ function boxOf(flat: readonly number[]): Box | null {
     if (y > y1) y1 = y;
   }
   return [x0 - EDGE, y0 - EDGE, x1 + EDGE, y1 + EDGE];
+}
+
+/** A copy of the kept sheet once its first strokes were painted, so undo repaints from near the end. */
+interface Checkpoint {
+  count: number;
+  /** The last of those strokes: strokes change only at the end, so while it is in place, so is the rest. */
+  last: Stroke;
+  image: HTMLCanvasElement;
+}
+
+/** Strokes between checkpoints, and how many are kept (each a sheet-sized bitmap, some megabytes). */
+const CHECKPOINT_EVERY = 16;
+const CHECKPOINTS_KEPT = 4;
+
+/** Where a repaint of `strokes` can start: the newest checkpoint that still holds a prefix of them. */
+export function startingPoint<T extends { count: number; last: unknown }>(
+  checkpoints: readonly T[],
+  strokes: readonly unknown[],
+): T | null {
+  let best: T | null = null;
+  for (const c of checkpoints) {
+    if (c.count <= strokes.length && strokes[c.count - 1] === c.last && (!best || c.count > best.count))
+      best = c;
+  }
+  return best;
 }
 
 const union = (a: Box | null, b: Box | null): Box | null =>
@@ -56,6 +81,7 @@ export class Painter {
   private live: Live | null = null;
   /** Outlines of kept strokes at the current size, so undo repaints without outlining again. */
   private paths = new WeakMap<Stroke, Path2D[]>();
+  private checkpoints: Checkpoint[] = [];
 
   constructor(private readonly canvas: HTMLCanvasElement) {
     // A low-latency canvas where the browser has one: it skips the compositor's wait for the next frame.
@@ -80,22 +106,53 @@ export class Painter {
     this.canvas.width = this.sheet.width = width;
     this.canvas.height = this.sheet.height = height;
     this.paths = new WeakMap();
+    this.checkpoints = [];
     return true;
   }
 
+  /** Paints `strokes` afresh, from the nearest checkpoint, leaving checkpoints on the way for the next undo. */
   redraw(strokes: readonly Stroke[]): void {
     this.live = null;
     const { width, height } = this.sheet;
-    this.sheetCtx.clearRect(0, 0, width, height);
-    for (const stroke of strokes) {
+    const from = startingPoint(this.checkpoints, strokes);
+    this.sheetCtx.globalCompositeOperation = "copy";
+    if (from) this.sheetCtx.drawImage(from.image, 0, 0);
+    else this.sheetCtx.clearRect(0, 0, width, height);
+    this.sheetCtx.globalCompositeOperation = "source-over";
+    for (let i = from?.count ?? 0; i < strokes.length; i += 1) {
+      const stroke = strokes[i];
+      if (!stroke) continue;
       let paths = this.paths.get(stroke);
       if (!paths) {
         paths = strokePaths(stroke, this.width, this.height);
         this.paths.set(stroke, paths);
       }
       for (const path of paths) fill(this.sheetCtx, path, stroke.tool);
+      this.checkpoint(i + 1, stroke, strokes.length);
     }
     this.show([0, 0, width, height]);
+  }
+
+  /** The sheet now holds exactly `strokes` (a stroke was just finished on it). */
+  kept(strokes: readonly Stroke[]): void {
+    const last = strokes.at(-1);
+    if (last) this.checkpoint(strokes.length, last, strokes.length);
+  }
+
+  /**
+   * The sheet holds the first `count` strokes, `last` the newest of them: at every CHECKPOINT_EVERY-th a copy
+   * is kept, when it is within reach of undos from `upTo` strokes. Copies beyond it no longer hold a prefix of
+   * what is drawn, and only the newest few stay.
+   */
+  private checkpoint(count: number, last: Stroke, upTo: number): void {
+    if (count % CHECKPOINT_EVERY !== 0 || count <= upTo - CHECKPOINT_EVERY * CHECKPOINTS_KEPT) return;
+    if (this.checkpoints.some((c) => c.count === count && c.last === last)) return;
+    const image = document.createElement("canvas");
+    image.width = this.sheet.width;
+    image.height = this.sheet.height;
+    image.getContext("2d")?.drawImage(this.sheet, 0, 0);
+    const below = this.checkpoints.filter((c) => c.count < count);
+    this.checkpoints = [...below, { count, last, image }].slice(-CHECKPOINTS_KEPT);
   }
 
   begin(tool: number, size: number, pen: boolean): void {
@@ -127,21 +184,14 @@ export class Painter {
 
   private paintLive(live: Live, last: boolean): void {
     const count = live.points.length / 3;
-    const pieces = segments(count);
+    const pieces = pieceCount(count);
     const width = strokeWidth(live, this.width);
     let dirty = live.openBox;
     // A piece is finished once a later piece has begun (or the stroke has ended).
-    const finished = last ? pieces.length : pieces.length - 1;
+    const finished = last ? pieces : pieces - 1;
     for (; live.done < finished; live.done += 1) {
-      const [start, end] = pieces[live.done] ?? [0, 0];
-      const flat = outlineOf(
-        live.points,
-        start,
-        end,
-        width,
-        live.pen,
-        live.done === pieces.length - 1 && last,
-      );
+      const [start, end] = piece(live.done, count);
+      const flat = outlineOf(live.points, start, end, width, live.pen, live.done === pieces - 1 && last);
       const path = pathOf(flat);
       live.paths.push(path);
       fill(this.sheetCtx, path, live.tool);
@@ -149,7 +199,7 @@ export class Painter {
     }
     let open: Path2D | null = null;
     if (!last) {
-      const [start, end] = pieces[live.done] ?? [0, 0];
+      const [start, end] = piece(live.done, count);
       const flat = outlineOf(live.points, start, end, width, live.pen, false);
       live.openBox = boxOf(flat);
       dirty = union(dirty, live.openBox);

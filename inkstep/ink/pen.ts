@@ -15,19 +15,31 @@ export interface PenHandlers {
  */
 export function attachPen(canvas: HTMLCanvasElement, painter: Painter, handlers: PenHandlers): () => void {
   const fingers = new Fingers();
-  let origin = { left: 0, top: 0, scale: 1 };
+  let origin: { left: number; top: number; scale: number } | null = null;
   let pen = false;
+  // The canvas's box is read once after it moves or resizes, not per stroke: a read then forces a layout.
+  const stale = () => {
+    origin = null;
+  };
+  const resized = new ResizeObserver(stale);
+  resized.observe(canvas);
+  addEventListener("scroll", stale, { capture: true, passive: true });
+  addEventListener("resize", stale);
+  const originOf = () => {
+    if (!origin) {
+      const rect = canvas.getBoundingClientRect();
+      origin = { left: rect.left, top: rect.top, scale: rect.width > 0 ? canvas.width / rect.width : 1 };
+    }
+    return origin;
+  };
 
   const pointsOf = (event: PointerEvent): number[] => {
+    const { left, top, scale } = originOf();
     const events = event.getCoalescedEvents?.() ?? [];
     const list = events.length > 0 ? events : [event];
     const out: number[] = [];
     for (const e of list) {
-      out.push(
-        (e.clientX - origin.left) * origin.scale,
-        (e.clientY - origin.top) * origin.scale,
-        pen ? e.pressure : 0.5,
-      );
+      out.push((e.clientX - left) * scale, (e.clientY - top) * scale, pen ? e.pressure : 0.5);
     }
     return out;
   };
@@ -41,8 +53,6 @@ export function attachPen(canvas: HTMLCanvasElement, painter: Painter, handlers:
     if (step !== "begin") return;
     event.preventDefault();
     canvas.setPointerCapture?.(event.pointerId);
-    const rect = canvas.getBoundingClientRect();
-    origin = { left: rect.left, top: rect.top, scale: rect.width > 0 ? canvas.width / rect.width : 1 };
     pen = event.pointerType === "pen";
     const { tool, size } = handlers.tool();
     painter.begin(tool, size, pen);
@@ -67,6 +77,9 @@ export function attachPen(canvas: HTMLCanvasElement, painter: Painter, handlers:
   canvas.addEventListener("pointerup", onLift);
   canvas.addEventListener("pointercancel", onLift);
   return () => {
+    resized.disconnect();
+    removeEventListener("scroll", stale, { capture: true });
+    removeEventListener("resize", stale);
     canvas.removeEventListener("pointerdown", onDown);
     canvas.removeEventListener("pointermove", onMove);
     canvas.removeEventListener("pointerup", onLift);
