@@ -14,6 +14,7 @@ import { NavigatorHost, openLayer } from "./toolkit/navigator";
 import { orientation } from "./toolkit/orientation";
 import { questionGate } from "./toolkit/question_gate";
 import { registerServiceWorker, unregisterServiceWorkers } from "./toolkit/service_worker";
+import { markStartupStep } from "./toolkit/startup_marks";
 import { ToastHost } from "./toolkit/toast";
 import { reportError, unawaited } from "./toolkit/unawaited";
 
@@ -32,6 +33,7 @@ export function MyApp() {
  * of it has happened.
  */
 export function main(): void {
+  markStartupStep("app-run");
   document.title = "Zibbo Drawing Book";
   // Whatever fails inside the ads is reported like every other failure nobody waits for.
   setAdFailureSink(reportError);

@@ -2,6 +2,7 @@
 // once the page's own splash is on screen (see index.html), so nothing the app needs holds up the first paint.
 import { NOT_CONNECTED, offerReload, SHELL_BROKEN } from "./boot_failure";
 import { inNativeShell } from "./toolkit/native_shell";
+import { markStartupStep } from "./toolkit/startup_marks";
 import { reportError } from "./toolkit/unawaited";
 
 /** As long as a failed start-up keeps "Loading... " before it offers to try again. */
@@ -41,7 +42,7 @@ function afterFirstPaint(work: () => void): void {
 
 // The splash is on screen before any of the app's code competes with it for the network or the main thread.
 afterFirstPaint(() => {
-  performance.mark("startup:after-first-paint");
+  markStartupStep("after-first-paint");
   fetchStartupFonts();
   import("./app").then(
     ({ main }) => main(),

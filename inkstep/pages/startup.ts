@@ -2,6 +2,7 @@ import { type Mediator, shared } from "../const";
 import { parseDocument } from "../document/app_document";
 import { decodeBody } from "../document/charset";
 import { copyDocument } from "../document/copy";
+import { markStartupStep } from "../toolkit/startup_marks";
 import { reportError, unawaited } from "../toolkit/unawaited";
 
 /** How long a failed start-up keeps "Loading... " before it offers to try again. */
@@ -101,6 +102,7 @@ export async function fetchAdsData(steps: StartupSteps): Promise<void> {
     unawaited(steps.initOneSignall());
     const text = await downloadDocument(steps);
     if (text !== null) {
+      markStartupStep("document-read");
       const doc = parseDocument(text);
       mediator = await steps.buildMediator(text);
       shared.g_ads = mediator;
@@ -108,6 +110,7 @@ export async function fetchAdsData(steps: StartupSteps): Promise<void> {
       // counts from its answer.
       await mediator.gatherConsent();
       await adStartup(mediator);
+      markStartupStep("ads-started");
       copyDocument(doc);
       await steps.succeeded();
       return;
