@@ -202,8 +202,9 @@ const STEPS = Object.freeze([
 
 /**
  * When each step of the start came, on the page's clock; null for a step the build does not mark. The
- * start-up's code and style sheets are those of the app's own files that had arrived before the start page
- * was painted: what the start page fetches for the next page arrives after.
+ * start-up's code and style sheets are the app's own files that had arrived before the start page was
+ * painted, and were asked for before the app's code ran where the build marks that: what the start page
+ * fetches for the next page comes after.
  * @param {import("@playwright/test").Page} page
  * @returns {Promise<Steps>}
  */
@@ -212,10 +213,13 @@ function startupSteps(page) {
     ({ mark, documentPath }) => {
       const at = (/** @type {string} */ name) => performance.getEntriesByName(name)[0]?.startTime ?? null;
       const startPage = at(mark) ?? Number.POSITIVE_INFINITY;
+      const asked = at("startup:app-run") ?? startPage;
       const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType("resource"));
       const code = resources.filter(
         (entry) =>
-          /\/static\/[^/]+\.(js|css)$/.test(new URL(entry.name).pathname) && entry.responseEnd < startPage,
+          /\/static\/[^/]+\.(js|css)$/.test(new URL(entry.name).pathname) &&
+          entry.startTime < asked &&
+          entry.responseEnd < startPage,
       );
       const documentEntry = resources.find((entry) => new URL(entry.name).pathname.endsWith(documentPath));
       return {
