@@ -80,14 +80,13 @@ function adSettings(mode: string): Plugin {
   };
 }
 
-/** The app's own chunk, which the splash needs to start. */
-const SPLASH_CHUNKS = ["inkstep/app.tsx"];
-/** What the first run needs next: fetched alongside the app's chunk, while the document downloads. */
-const STARTUP_CHUNKS = [
-  "inkstep/pages/page_start.tsx",
-  "inkstep/document/start_rules.ts",
-  "inkstep/mediator_chunk.ts",
-];
+/**
+ * The start-up chunk: the app and everything the start page needs (the document rules, the mediator with
+ * its test-ad SDKs, the start page), in one file with one style sheet, fetched after the first paint.
+ */
+const STARTUP_CHUNKS = ["inkstep/app.tsx"];
+/** The start page's typeface, asked for with the start-up chunk rather than once the page renders. */
+const STARTUP_FONTS = ["cabin-latin-600-normal.woff2"];
 
 export default defineConfig(({ mode }) => ({
   base: "./",
@@ -97,10 +96,10 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     bootHtml({
       documentUrl: loadEnv(mode, process.cwd(), "VITE_").VITE_DOCUMENT_URL ?? DEFAULT_DOCUMENT_URL,
-      startup: STARTUP_CHUNKS,
+      fonts: STARTUP_FONTS,
     }),
     // The browser tests' native-overlay build puts test SDKs in front of the app: no budget for it.
-    ...(mode === NATIVE_OVERLAY_MODE ? [] : [sizeReport({ splash: SPLASH_CHUNKS })]),
+    ...(mode === NATIVE_OVERLAY_MODE ? [] : [sizeReport({ startup: STARTUP_CHUNKS })]),
     serviceWorker(),
     precompress(),
   ],

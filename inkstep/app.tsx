@@ -3,8 +3,6 @@ import { setAdFailureSink, setAppActive, setOverlayLayerHost } from "../adrelay"
 import "./toolkit/typefaces";
 import "./app.css";
 import { offerReload, SHELL_BROKEN } from "./boot_failure";
-import { loadDocumentRules } from "./document/load_rules";
-import { loadMediator } from "./mediator";
 import { chooseNativeBindings } from "./native/shell";
 import { SplashScreen } from "./pages/pageloding";
 import { settings } from "./settings";
@@ -15,6 +13,8 @@ import { inNativeShell } from "./toolkit/native_shell";
 import { NavigatorHost, openLayer } from "./toolkit/navigator";
 import { orientation } from "./toolkit/orientation";
 import { questionGate } from "./toolkit/question_gate";
+import { registerServiceWorker, unregisterServiceWorkers } from "./toolkit/service_worker";
+import { markStartupStep } from "./toolkit/startup_marks";
 import { ToastHost } from "./toolkit/toast";
 import { reportError, unawaited } from "./toolkit/unawaited";
 
@@ -33,6 +33,7 @@ export function MyApp() {
  * of it has happened.
  */
 export function main(): void {
+  markStartupStep("app-run");
   document.title = "Zibbo Drawing Book";
   // Whatever fails inside the ads is reported like every other failure nobody waits for.
   setAdFailureSink(reportError);
@@ -45,17 +46,9 @@ export function main(): void {
   document.documentElement.lang = "en-US";
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
-  // The document rules' chunk and the mediator's download while the document does.
-  unawaited(loadDocumentRules());
-  unawaited(loadMediator());
-  const native = inNativeShell();
-  // The worker's own code is no part of the splash: it registers once the page has loaded. The native
-  // shell has its files on the phone and runs none.
-  unawaited(
-    import("./toolkit/service_worker").then((worker) =>
-      native ? worker.unregisterServiceWorkers() : worker.registerServiceWorker(),
-    ),
-  );
+  // The worker registers once the page has loaded. The native shell has its files on the phone and runs none.
+  if (inNativeShell()) unawaited(unregisterServiceWorkers());
+  else registerServiceWorker();
   // Inside the native shell its bindings take over the platform layers before the splash asks anything of
   // them; without them the app does not start, and the splash says so. A refused lock does not stop it.
   unawaited(

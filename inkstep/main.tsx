@@ -1,26 +1,27 @@
-// The page's entry: everything the app draws, its styles included, loads in one chunk that the page
-// fetches while its own HTML splash is on screen (see index.html), so no style sheet holds up the first paint.
+// The page's entry: the start-up chunk (everything the start page needs, with its one style sheet) loads
+// once the page's own splash is on screen (see index.html), so nothing the app needs holds up the first paint.
 import { NOT_CONNECTED, offerReload, SHELL_BROKEN } from "./boot_failure";
 import { inNativeShell } from "./toolkit/native_shell";
+import { markStartupStep } from "./toolkit/startup_marks";
 import { reportError } from "./toolkit/unawaited";
 
 /** As long as a failed start-up keeps "Loading... " before it offers to try again. */
 const FAILURE_DELAY_MS = 2000;
 
 /**
- * What the first run needs after the app's chunk (the mediator with its SDKs, the start page), fetched
- * alongside it; the build lists the files in the page. The app asks for them in its turn, and reports a
- * failure then.
+ * The start page's typeface, which the build lists in the page: asked for with the start-up chunk, not once
+ * the page is laid out. The import below fetches the chunk and its style sheet.
  */
-function preloadStartupChunks(): void {
-  const files = document.querySelector('meta[name="startup-chunks"]')?.getAttribute("content") ?? "";
+function fetchStartupFonts(): void {
+  const files = document.querySelector('meta[name="startup-fonts"]')?.getAttribute("content") ?? "";
   for (const href of files.split(" ")) {
     if (href === "") continue;
     const link = document.createElement("link");
-    if (href.endsWith(".css")) {
-      link.rel = "preload";
-      link.as = "style";
-    } else link.rel = "modulepreload";
+    link.rel = "preload";
+    link.as = "font";
+    link.type = "font/woff2";
+    // Fonts are fetched in CORS mode: a preload in another mode would go unused, and the font come twice.
+    link.crossOrigin = "";
     link.href = href;
     document.head.append(link);
   }
@@ -41,7 +42,8 @@ function afterFirstPaint(work: () => void): void {
 
 // The splash is on screen before any of the app's code competes with it for the network or the main thread.
 afterFirstPaint(() => {
-  // The app's chunk first: its style sheets go in before those of the pages, which build on them.
+  markStartupStep("after-first-paint");
+  fetchStartupFonts();
   import("./app").then(
     ({ main }) => main(),
     (error: unknown) => {
@@ -50,5 +52,4 @@ afterFirstPaint(() => {
       setTimeout(() => offerReload(inNativeShell() ? SHELL_BROKEN : NOT_CONNECTED), FAILURE_DELAY_MS);
     },
   );
-  preloadStartupChunks();
 });

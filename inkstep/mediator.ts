@@ -1,7 +1,4 @@
-import { chunk } from "./toolkit/chunk";
-
-/**
- * The ad mediator and its SDKs come in a chunk of their own, started with the app and awaited by the
- * start-up just before it builds the mediator.
- */
-export const loadMediator = chunk(() => import("./mediator_chunk"));
+// The ad package's mediator face and this build's ad audience: what the start-up builds the mediator from,
+// and what the native shell's store ads hand their SDKs to first.
+export * from "../adrelay/mediator";
+export { AD_AUDIENCE } from "./ad_audience";

@@ -32,7 +32,7 @@ const LIGHTHOUSE_VERSION = createRequire(import.meta.url)("lighthouse/package.js
 const PARTS = Object.freeze(["performance", "accessibility"]);
 /** Without the sandbox, as Playwright starts it for the browser tests (it will not start as root otherwise). */
 const LAUNCH_ARGS = [...CHROMIUM_ARGS, "--no-sandbox"];
-const TARGETS = Object.freeze({ fcpMs: 700, lcpMs: 1100, cls: 0, performance: 100 });
+const TARGETS = Object.freeze({ fcpMs: 650, lcpMs: 950, cls: 0, performance: 100 });
 
 const STEP_TIMEOUT_MS = 15_000;
 /** Longer than the page slide, so a snapshot sees the page at rest. */

@@ -6,9 +6,17 @@
 //   network: cold starts over an emulated slow mobile network, to the start page on screen;
 //   warm: a second start in the same browser profile after a first one that went on to the home page: the
 //     pictures that still came from the network, and the time to the start page.
-// Usage: node scripts/bench-startup.mjs [--runs N] [--project DIR] [--dist DIR] [--only overhead,network,warm]
+// Each cold start on loopback also gives the steps of the start, read from the page's timeline: paint and
+// resource timing in any build, and the marks "startup:*" that the app sets at its own steps (after the
+// first paint, the app's code running, the document read, the ads started) where the build sets them.
+// Usage: node scripts/bench-startup.mjs [--runs N] [--project DIR] [--dist DIR] [--baseline DIR]
+//          [--only overhead,network,warm]
 //   --project measures another checkout (e.g. an older one) with its own build and test server;
-//   --dist measures another build folder of the project (default dist/).
+//   --dist measures another build folder of the project (default dist/);
+//   --baseline measures a second build folder too, run for run alongside the first (e.g. a build of an
+//     earlier commit: `git worktree add --detach ../base main && (cd ../base && npm ci && npx vite build)`,
+//     then `--baseline ../base/dist`), and prints the two side by side.
+import { existsSync } from "node:fs";
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { chromium } from "@playwright/test";
@@ -35,6 +43,9 @@ const OVERHEAD_TARGET_MS = 100;
 const AD_FREE_ABOVE_FLOOR_TARGET_MS = 100;
 const TEST_ADS_ABOVE_FLOOR_TARGET_MS = 150;
 const NETWORK_START_TARGET_MS = 900;
+/** The start page's time above the bare page's, cold on loopback. */
+const AD_FREE_ABOVE_BARE_TARGET_MS = 250;
+const TEST_ADS_ABOVE_BARE_TARGET_MS = 280;
 const WARM_NETWORK_PICTURES_TARGET = 0;
 const BARE_PATH = "/bench/bare.html";
 /** A slow mobile network, as DevTools sets it: bytes per second, and the latency added to every request. */
@@ -90,7 +101,8 @@ self.addEventListener("message", async (event) => {
 });`;
 
 /**
- * @typedef {{ startupMs: number; fetchMs: number; overheadMs: number }} Run
+ * @typedef {{ startupMs: number; fetchMs: number; overheadMs: number; steps: Steps }} Run
+ * @typedef {Record<string, number | null>} Steps
  * @typedef {Awaited<ReturnType<Awaited<ReturnType<typeof projectTestServer>>>>} TestServer
  */
 
@@ -170,10 +182,59 @@ async function coldStart(browser, url, network) {
       return fetched instanceof PerformanceResourceTiming ? fetched.responseEnd - fetched.startTime : null;
     }, DOCUMENT_PATH);
     if (fetchMs === null) throw new Error(`no Resource Timing entry for ${DOCUMENT_PATH}`);
-    return { startupMs, fetchMs, overheadMs: startupMs - fetchMs };
+    return { startupMs, fetchMs, overheadMs: startupMs - fetchMs, steps: await startupSteps(page) };
   } finally {
     await context.close();
   }
+}
+
+/** The steps of a start, in their order, by the names the step table prints. */
+const STEPS = Object.freeze([
+  ["first paint", "firstPaint"],
+  ["after-first-paint callback", "afterFirstPaint"],
+  ["document arrived (response end)", "documentArrived"],
+  ["start-up code and style sheets loaded", "codeLoaded"],
+  ["app's code running", "appRun"],
+  ["document's body read", "documentRead"],
+  ["consent, mediator and ads started", "adsStarted"],
+  ["start page painted", "startPage"],
+]);
+
+/**
+ * When each step of the start came, on the page's clock; null for a step the build does not mark. The
+ * start-up's code and style sheets are the app's own files that had arrived before the start page was
+ * painted, and were asked for before the app's code ran where the build marks that: what the start page
+ * fetches for the next page comes after.
+ * @param {import("@playwright/test").Page} page
+ * @returns {Promise<Steps>}
+ */
+function startupSteps(page) {
+  return page.evaluate(
+    ({ mark, documentPath }) => {
+      const at = (/** @type {string} */ name) => performance.getEntriesByName(name)[0]?.startTime ?? null;
+      const startPage = at(mark) ?? Number.POSITIVE_INFINITY;
+      const asked = at("startup:app-run") ?? startPage;
+      const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType("resource"));
+      const code = resources.filter(
+        (entry) =>
+          /\/static\/[^/]+\.(js|css)$/.test(new URL(entry.name).pathname) &&
+          entry.startTime < asked &&
+          entry.responseEnd < startPage,
+      );
+      const documentEntry = resources.find((entry) => new URL(entry.name).pathname.endsWith(documentPath));
+      return {
+        firstPaint: at("first-paint"),
+        afterFirstPaint: at("startup:after-first-paint"),
+        documentArrived: documentEntry?.responseEnd ?? null,
+        codeLoaded: code.length > 0 ? Math.max(...code.map((entry) => entry.responseEnd)) : null,
+        appRun: at("startup:app-run"),
+        documentRead: at("startup:document-read"),
+        adsStarted: at("startup:ads-started"),
+        startPage: at(mark),
+      };
+    },
+    { mark: MARK, documentPath: DOCUMENT_PATH },
+  );
 }
 
 /**
@@ -268,7 +329,7 @@ async function serviceWorkerReady(page) {
 }
 
 /**
- * @typedef {{ startupMs: number; networkPictures: number; serverPictures: number; cachedPictures: number; workerPictures: number; documentFromServer: number; serviceWorker: boolean; fromNetwork: string[] }} WarmRun
+ * @typedef {{ startupMs: number; coldStartupMs: number; networkPictures: number; serverPictures: number; cachedPictures: number; workerPictures: number; documentFromServer: number; serviceWorker: boolean; fromNetwork: string[] }} WarmRun
  */
 
 /**
@@ -286,7 +347,7 @@ async function warmStart(browser, server, picturePaths) {
     const firstLedger = new PictureLedger();
     const { cdp: firstCdp } = await instrument(context, first, { ledger: firstLedger });
     await first.goto(server.url, { waitUntil: "commit" });
-    await startPageTime(firstCdp);
+    const coldStartupMs = await startPageTime(firstCdp);
     await walkToHome(first, firstLedger);
     // Give a service worker the first start's idle time, as a user reading the home page would.
     await first.waitForTimeout(1000);
@@ -312,6 +373,7 @@ async function warmStart(browser, server, picturePaths) {
       .map((entry) => new URL(entry.url).pathname);
     return {
       startupMs,
+      coldStartupMs,
       serverPictures: serverPictures() - picturesBefore,
       networkPictures: fromNetwork.length,
       cachedPictures: ledger.count("http cache"),
@@ -371,245 +433,307 @@ function table(rows) {
  */
 const verdict = (pass) => (pass ? "PASS" : "FAIL");
 
+/**
+ * @typedef {{ label: string; dist: string; server: TestServer; results: Run[]; adFree: Run[]; network: Run[]; warm: WarmRun[] }} Build
+ */
+
+/**
+ * @param {string} dist
+ * @returns {Promise<{ testAds: unknown; adFree: unknown; noInterstitials: unknown }>}
+ */
+async function documentsOf(dist) {
+  const sample = JSON.parse(await readFile(path.join(dist, "sample", "app-document.json"), "utf8"));
+  return {
+    testAds: sample,
+    // The same document with its ads routed nowhere: what start-up costs without the test SDKs' own start.
+    adFree: { ...sample, ads: { ...sample.ads, settings: {} } },
+    // The sample with its interstitials off, so that no full-screen test ad covers the start page before
+    // the walk to the home page; its banners and SDK starts stay.
+    noInterstitials: { ...sample, ads: { ...sample.ads, settings: { ...sample.ads.settings, inters: "" } } },
+  };
+}
+
+/**
+ * @param {TestServer} server
+ */
+function routeBenchPages(server) {
+  const page =
+    (/** @type {string} */ type, /** @type {string | Buffer} */ body) =>
+    /** @type {(req: unknown, res: import("node:http").ServerResponse) => void} */
+    (_req, res) => {
+      res.writeHead(200, { "Content-Type": type, "Cache-Control": "no-store" });
+      res.end(body);
+    };
+  server.route(BARE_PATH, page("text/html; charset=utf-8", BARE_PAGE));
+  server.route(PROBE_DIR, page("text/html; charset=utf-8", PROBE_PAGE));
+  server.route(`${PROBE_DIR}sw.js`, page("text/javascript; charset=utf-8", PROBE_WORKER));
+  server.route(`${PROBE_DIR}blob.bin`, page("application/octet-stream", Buffer.alloc(PROBE_BYTES, 0x5a)));
+}
+
+/** @param {number | null} value */
+const cell = (value) => (value === null || Number.isNaN(value) ? "–" : ms(value));
+
+/**
+ * The median of what `pick` gives each run, or null where no run has it.
+ * @template T
+ * @param {T[]} runs
+ * @param {(run: T) => number | null} pick
+ * @returns {number | null}
+ */
+function medianOf(runs, pick) {
+  const values = runs.map(pick).filter((value) => typeof value === "number");
+  return values.length > 0 ? median(values) : null;
+}
+
 async function main() {
-  const options = benchOptions(process.argv.slice(2), { runs: 7, parts: PARTS });
+  const argv = process.argv.slice(2);
+  const baselineAt = argv.indexOf("--baseline");
+  const baselineOption = baselineAt >= 0 ? argv[baselineAt + 1] : undefined;
+  if (baselineAt >= 0 && (baselineOption === undefined || baselineOption.startsWith("--")))
+    throw new Error("--baseline takes a build folder");
+  const rest = baselineAt >= 0 ? argv.filter((_, i) => i !== baselineAt && i !== baselineAt + 1) : argv;
+  const options = benchOptions(rest, { runs: 7, parts: PARTS });
   const { project, dist, runs, only } = options;
   ensureBuild(project, dist);
+  const baselineDist = baselineOption === undefined ? null : path.resolve(baselineOption);
+  if (baselineDist !== null && !existsSync(path.join(baselineDist, "index.html")))
+    throw new Error(`--baseline ${baselineOption}: no index.html in ${baselineDist}`);
   const startTestServer = await projectTestServer(project);
   const executablePath = findChromium();
-  const server = await startTestServer({ root: dist, host: "127.0.0.1" });
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] });
-  server.route(BARE_PATH, (_req, res) => {
-    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
-    res.end(BARE_PAGE);
-  });
-  server.route(PROBE_DIR, (_req, res) => {
-    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
-    res.end(PROBE_PAGE);
-  });
-  server.route(`${PROBE_DIR}sw.js`, (_req, res) => {
-    res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-store" });
-    res.end(PROBE_WORKER);
-  });
-  server.route(`${PROBE_DIR}blob.bin`, (_req, res) => {
-    res.writeHead(200, { "Content-Type": "application/octet-stream", "Cache-Control": "no-store" });
-    res.end(Buffer.alloc(PROBE_BYTES, 0x5a));
-  });
-  const sample = JSON.parse(await readFile(path.join(dist, "sample", "app-document.json"), "utf8"));
-  // The same document with its ads routed nowhere: what start-up costs without the test SDKs' own start.
-  const adFreeDocument = { ...sample, ads: { ...sample.ads, settings: {} } };
-  // The sample with its interstitials off, so that no full-screen test ad covers the start page before
-  // the walk to the home page; its banners and SDK starts stay.
-  const noInterstitials = {
-    ...sample,
-    ads: { ...sample.ads, settings: { ...sample.ads.settings, inters: "" } },
-  };
+  /** @type {Build[]} */
+  const builds = [];
+  for (const [label, root] of [
+    ["this build", dist],
+    ["baseline", baselineDist],
+  ]) {
+    if (root === null) continue;
+    const server = await startTestServer({ root, host: "127.0.0.1" });
+    builds.push({ label, dist: root, server, results: [], adFree: [], network: [], warm: [] });
+  }
+  const floor = /** @type {Build} */ (builds[0]).server;
+  routeBenchPages(floor);
+  const documents = await Promise.all(builds.map((build) => documentsOf(build.dist)));
 
   /** @type {Run[]} */
-  const results = [];
-  /** @type {Run[]} */
   const bare = [];
-  /** @type {Run[]} */
-  const adFree = [];
-  /** @type {Run[]} */
-  const network = [];
   /** @type {Run[]} */
   const networkBare = [];
   /** @type {Awaited<ReturnType<typeof probeWorkerThrottling>> | null} */
   let probe = null;
-  /** @type {WarmRun[]} */
-  const warm = [];
   const version = browser.version();
   try {
-    console.log(`startup benchmark: ${runs} runs of ${server.url}, CPU slowed ${CPU_SLOWDOWN}x`);
-    console.log(`project ${project}, build ${dist}, Chromium ${version}`);
+    console.log(`startup benchmark: ${runs} runs, CPU slowed ${CPU_SLOWDOWN}x, Chromium ${version}`);
+    for (const build of builds) console.log(`${build.label}: ${build.dist} at ${build.server.url}`);
     if (only.includes("overhead")) {
       console.log("\noverhead: cold starts on loopback");
       for (let i = 1; i <= runs; i += 1) {
-        const run = await coldStart(browser, server.url);
-        results.push(run);
-        bare.push(await coldStart(browser, server.url + BARE_PATH.slice(1)));
-        server.setDocument({ body: adFreeDocument });
-        adFree.push(await coldStart(browser, server.url));
-        server.resetDocument();
-        console.log(
-          `run ${i}: startup ${ms(run.startupMs)}, document fetch ${ms(run.fetchMs)}, overhead ${ms(run.overheadMs)}`,
-        );
+        bare.push(await coldStart(browser, floor.url + BARE_PATH.slice(1)));
+        for (const [index, build] of builds.entries()) {
+          const docs = documents[index];
+          build.server.setDocument({ body: docs?.testAds });
+          const run = await coldStart(browser, build.server.url);
+          build.results.push(run);
+          build.server.setDocument({ body: docs?.adFree });
+          const adFree = await coldStart(browser, build.server.url);
+          build.adFree.push(adFree);
+          build.server.resetDocument();
+          console.log(
+            `run ${i}, ${build.label}: start page at ${ms(run.startupMs)} (test ads), ${ms(adFree.startupMs)} (ads nowhere); ` +
+              `bare page ${ms(bare.at(-1)?.startupMs ?? Number.NaN)}`,
+          );
+        }
       }
     }
     if (only.includes("network")) {
       console.log("\nnetwork: cold starts over 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up");
-      probe = await probeWorkerThrottling(browser, server.url);
+      probe = await probeWorkerThrottling(browser, floor.url);
       for (let i = 1; i <= runs; i += 1) {
-        const run = await coldStart(browser, server.url, SLOW_NETWORK);
-        network.push(run);
-        networkBare.push(await coldStart(browser, server.url + BARE_PATH.slice(1), SLOW_NETWORK));
-        console.log(`run ${i}: start page at ${ms(run.startupMs)} (document fetch ${ms(run.fetchMs)})`);
+        networkBare.push(await coldStart(browser, floor.url + BARE_PATH.slice(1), SLOW_NETWORK));
+        for (const build of builds) {
+          const run = await coldStart(browser, build.server.url, SLOW_NETWORK);
+          build.network.push(run);
+          console.log(
+            `run ${i}, ${build.label}: start page at ${ms(run.startupMs)} (document fetch ${ms(run.fetchMs)})`,
+          );
+        }
       }
     }
     if (only.includes("warm")) {
       console.log(
         "\nwarm: a start that opens the home page, then a second start and the same walk, on loopback",
       );
-      const picturePaths = await picturePathsIn(dist);
-      server.setDocument({ body: noInterstitials });
-      for (let i = 1; i <= runs; i += 1) {
-        const run = await warmStart(browser, server, picturePaths);
-        warm.push(run);
-        const listed = [...new Set(run.fromNetwork)].join(", ");
-        console.log(
-          `run ${i}: start page at ${ms(run.startupMs)}, picture requests at the server ${run.serverPictures}; ` +
-            `the page's from the network ${run.networkPictures}${listed ? ` (${listed})` : ""}, ` +
-            `from the HTTP cache ${run.cachedPictures}, from the service worker ${run.workerPictures}`,
-        );
+      for (const [index, build] of builds.entries()) {
+        build.server.setDocument({ body: documents[index]?.noInterstitials });
       }
-      server.resetDocument();
+      const pictures = await Promise.all(builds.map((build) => picturePathsIn(build.dist)));
+      for (let i = 1; i <= runs; i += 1) {
+        for (const [index, build] of builds.entries()) {
+          const run = await warmStart(browser, build.server, pictures[index] ?? []);
+          build.warm.push(run);
+          const listed = [...new Set(run.fromNetwork)].join(", ");
+          console.log(
+            `run ${i}, ${build.label}: cold start ${ms(run.coldStartupMs)}, warm start ${ms(run.startupMs)}; ` +
+              `picture requests at the server ${run.serverPictures}; the page's from the network ${run.networkPictures}` +
+              `${listed ? ` (${listed})` : ""}, from the HTTP cache ${run.cachedPictures}, from the service worker ${run.workerPictures}`,
+          );
+        }
+      }
+      for (const build of builds) build.server.resetDocument();
     }
   } finally {
     await browser.close();
-    await server.close();
+    for (const build of builds) await build.server.close();
   }
 
-  /** @type {Record<string, unknown>} */
-  const summary = { project, dist, runs, cpuSlowdown: CPU_SLOWDOWN, chromium: version, load: machineLoad() };
+  const main = /** @type {Build} */ (builds[0]);
+  const labels = builds.map((build) => build.label);
   /** @type {Record<string, boolean>} */
   const targets = {};
   /** @type {(string | number)[][]} */
-  const rows = [["", "median", "target", ""]];
+  const rows = [["", ...labels.map((label) => `${label} (median)`), "target", ""]];
+  /**
+   * A row of one figure for each build, judged on this build's figure against `target` when one is given.
+   * @param {string} name
+   * @param {(build: Build) => number | null} figure
+   * @param {{ key: string; at: number }} [target]
+   */
+  const row = (name, figure, target) => {
+    const values = builds.map(figure);
+    const own = values[0] ?? null;
+    if (target) targets[target.key] = own !== null && own <= target.at;
+    rows.push([
+      name,
+      ...values.map(cell),
+      target ? `<= ${target.at} ms` : "",
+      target ? verdict(targets[target.key] === true) : "",
+    ]);
+  };
+  const bareMs = medianOf(bare, (run) => run.startupMs);
+  const bareOverheadMs = medianOf(bare, (run) => run.overheadMs);
 
-  if (results.length > 0) {
-    const overhead = {
-      startupMs: median(results.map((run) => run.startupMs)),
-      documentFetchMs: median(results.map((run) => run.fetchMs)),
-      overheadMs: median(results.map((run) => run.overheadMs)),
-      overheadTargetMs: OVERHEAD_TARGET_MS,
-      barePageStartupMs: median(bare.map((run) => run.startupMs)),
-      barePageOverheadMs: median(bare.map((run) => run.overheadMs)),
-      adFreeOverheadMs: median(adFree.map((run) => run.overheadMs)),
-    };
-    const testAdsAbove = overhead.overheadMs - overhead.barePageOverheadMs;
-    const adFreeAbove = overhead.adFreeOverheadMs - overhead.barePageOverheadMs;
-    Object.assign(summary, overhead, {
-      testAdsAboveFloorMs: testAdsAbove,
-      adFreeAboveFloorMs: adFreeAbove,
+  if (main.results.length > 0) {
+    const startPage = (/** @type {Run[]} */ list) => medianOf(list, (run) => run.startupMs);
+    rows.push(["loopback, CPU 4x, cold"]);
+    row("  bare page done (the floor)", () => bareMs);
+    row("  start page, sample's test ads", (build) => startPage(build.results));
+    row("  start page, ads routed nowhere", (build) => startPage(build.adFree));
+    row(
+      "  above the bare page, test ads",
+      (build) => (startPage(build.results) ?? Number.NaN) - (bareMs ?? Number.NaN),
+      { key: "testAdsAboveBare", at: TEST_ADS_ABOVE_BARE_TARGET_MS },
+    );
+    row(
+      "  above the bare page, ads nowhere",
+      (build) => (startPage(build.adFree) ?? Number.NaN) - (bareMs ?? Number.NaN),
+      { key: "adFreeAboveBare", at: AD_FREE_ABOVE_BARE_TARGET_MS },
+    );
+    const overhead = (/** @type {Run[]} */ list) => medianOf(list, (run) => run.overheadMs);
+    row("  overhead (start page minus document fetch), test ads", (build) => overhead(build.results), {
+      key: "overhead",
+      at: OVERHEAD_TARGET_MS,
     });
-    const pass = overhead.overheadMs < OVERHEAD_TARGET_MS;
-    summary.pass = pass;
-    targets.testAdsAboveFloor = testAdsAbove <= TEST_ADS_ABOVE_FLOOR_TARGET_MS;
-    targets.adFreeAboveFloor = adFree.length > 0 && adFreeAbove <= AD_FREE_ABOVE_FLOOR_TARGET_MS;
-    console.log("");
-    console.log(`median startup ms: ${overhead.startupMs.toFixed(1)}`);
-    console.log(`median document fetch ms: ${overhead.documentFetchMs.toFixed(1)}`);
-    console.log(`median overhead ms: ${overhead.overheadMs.toFixed(1)}`);
-    console.log(`target: overhead < ${OVERHEAD_TARGET_MS} ms: ${verdict(pass)}`);
-    console.log(
-      `floor, a bare page that fetches the document and paints one line: startup ${ms(overhead.barePageStartupMs)}, overhead ${ms(overhead.barePageOverheadMs)}`,
+    row(
+      "  overhead above the bare page's, test ads",
+      (build) => (overhead(build.results) ?? Number.NaN) - (bareOverheadMs ?? Number.NaN),
+      { key: "testAdsAboveFloor", at: TEST_ADS_ABOVE_FLOOR_TARGET_MS },
     );
-    console.log(`the app's own overhead above that floor: ${ms(testAdsAbove)}`);
-    console.log(
-      `with the ads routed nowhere (no SDK started): overhead ${ms(overhead.adFreeOverheadMs)}, ${ms(adFreeAbove)} above the floor`,
-    );
-    rows.push(
-      ["overhead: loopback, CPU 4x, start page minus document fetch"],
-      ["  start page on screen (sample's test ads)", ms(overhead.startupMs)],
-      ["  document fetch", ms(overhead.documentFetchMs)],
-      ["  overhead, sample's test ads", ms(overhead.overheadMs)],
-      ["  overhead, ads routed nowhere", ms(overhead.adFreeOverheadMs)],
-      ["  overhead, bare page (the floor)", ms(overhead.barePageOverheadMs)],
-      [
-        "  above the floor, sample's test ads",
-        ms(testAdsAbove),
-        `<= ${TEST_ADS_ABOVE_FLOOR_TARGET_MS} ms`,
-        verdict(targets.testAdsAboveFloor),
-      ],
-      [
-        "  above the floor, ads routed nowhere",
-        ms(adFreeAbove),
-        `<= ${AD_FREE_ABOVE_FLOOR_TARGET_MS} ms`,
-        verdict(targets.adFreeAboveFloor),
-      ],
+    row(
+      "  overhead above the bare page's, ads nowhere",
+      (build) => (overhead(build.adFree) ?? Number.NaN) - (bareOverheadMs ?? Number.NaN),
+      { key: "adFreeAboveFloor", at: AD_FREE_ABOVE_FLOOR_TARGET_MS },
     );
   }
 
-  if (network.length > 0 && probe !== null) {
-    const coldMs = median(network.map((run) => run.startupMs));
-    targets.networkColdStart = coldMs <= NETWORK_START_TARGET_MS;
-    Object.assign(summary, {
-      network: {
-        conditions: SLOW_NETWORK,
-        coldStartMs: coldMs,
-        documentFetchMs: median(network.map((run) => run.fetchMs)),
-        barePageMs: median(networkBare.map((run) => run.startupMs)),
-        serviceWorkerProbe: probe,
-        runs: network,
-      },
+  if (main.network.length > 0 && probe !== null) {
+    rows.push(["slow 4G: 150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x, cold"]);
+    row("  bare page done (the floor)", () => medianOf(networkBare, (run) => run.startupMs));
+    row("  start page on screen", (build) => medianOf(build.network, (run) => run.startupMs), {
+      key: "networkColdStart",
+      at: NETWORK_START_TARGET_MS,
     });
+    row("  its document fetch", (build) => medianOf(build.network, (run) => run.fetchMs));
     const probeText = `${probe.throttled ? "yes" : "NO"}: 100 KB in ${ms(probe.workerMs)} by the worker, ${ms(probe.pageMs)} by the page`;
-    rows.push(
-      ["network: 150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x"],
-      [
-        "  cold start to the start page on screen",
-        ms(coldMs),
-        `<= ${NETWORK_START_TARGET_MS} ms`,
-        verdict(targets.networkColdStart),
-      ],
-      ["  its document fetch", ms(median(network.map((run) => run.fetchMs)))],
-      ["  bare page to its line (the floor)", ms(median(networkBare.map((run) => run.startupMs)))],
-      [`  service worker requests throttled too: ${probeText}`],
-    );
+    rows.push([`  service worker requests throttled too: ${probeText}`]);
     if (!probe.throttled)
       console.log(
         "\nwarning: the network emulation did not slow a service worker's own requests; the figures are too good",
       );
   }
 
-  if (warm.length > 0) {
-    const most = (/** @type {(run: WarmRun) => number} */ pick) => Math.max(...warm.map(pick));
-    const serverPictures = median(warm.map((run) => run.serverPictures));
-    targets.warmNetworkPictures = most((run) => run.serverPictures) <= WARM_NETWORK_PICTURES_TARGET;
-    Object.assign(summary, {
-      warm: {
-        network: "loopback, no emulation",
-        secondStartMs: median(warm.map((run) => run.startupMs)),
-        serverPictures,
-        pagePicturesFromNetwork: median(warm.map((run) => run.networkPictures)),
-        runs: warm,
-      },
-    });
-    const withWorker = warm.filter((run) => run.serviceWorker).length;
-    const documentFresh = warm.filter((run) => run.documentFromServer > 0).length;
-    rows.push(
-      ["warm: second start and walk to the home page, loopback, CPU 4x"],
-      ["  second start to the start page on screen", ms(median(warm.map((run) => run.startupMs)))],
-      [
-        "  picture requests that reached the server (most in a run)",
-        `${serverPictures} (${most((run) => run.serverPictures)})`,
-        String(WARM_NETWORK_PICTURES_TARGET),
-        verdict(targets.warmNetworkPictures),
-      ],
-      ["  the page's pictures: from the network", median(warm.map((run) => run.networkPictures))],
-      ["  the page's pictures: from the HTTP cache", median(warm.map((run) => run.cachedPictures))],
-      ["  the page's pictures: from its service worker", median(warm.map((run) => run.workerPictures))],
-      [
-        `  runs with a service worker: ${withWorker} of ${warm.length}; document fetched again: ${documentFresh} of ${warm.length}`,
-      ],
+  if (main.warm.length > 0) {
+    rows.push(["warm: loopback, CPU 4x, a second start after one that walked to the home page"]);
+    row("  first (cold) start to the start page", (build) =>
+      medianOf(build.warm, (run) => run.coldStartupMs),
     );
+    row("  second (warm) start to the start page", (build) => medianOf(build.warm, (run) => run.startupMs));
+    const slower = (/** @type {Build} */ build) =>
+      medianOf(build.warm, (run) => run.startupMs - run.coldStartupMs);
+    row("  warm minus cold (each pair)", slower, { key: "warmNotSlower", at: 0 });
+    const most = (/** @type {Build} */ build) => Math.max(...build.warm.map((run) => run.serverPictures));
+    targets.warmNetworkPictures = most(main) <= WARM_NETWORK_PICTURES_TARGET;
+    rows.push([
+      "  picture requests that reached the server (most in a run)",
+      ...builds.map((build) => String(most(build))),
+      String(WARM_NETWORK_PICTURES_TARGET),
+      verdict(targets.warmNetworkPictures),
+    ]);
+    rows.push([
+      `  runs with a service worker: ${builds.map((build) => `${build.label} ${build.warm.filter((run) => run.serviceWorker).length} of ${build.warm.length}`).join(", ")}`,
+    ]);
   }
 
-  console.log(
-    `\nsummary: ${path.relative(process.cwd(), dist) || dist}, ${runs} runs, Chromium ${version}, ${machineLoad()}`,
-  );
+  console.log(`\nsummary: ${runs} runs, Chromium ${version}, ${machineLoad()}`);
   table(rows);
   console.log(
     "(CPU slowed on the page only: Chromium cannot slow a worker's own script. A revalidated picture counts as" +
       " from the network; one the service worker fetched counts at the server, not in the page's figures.)",
   );
 
+  if (main.results.length > 0) {
+    /** @type {(string | number)[][]} */
+    const steps = [
+      [
+        "step, on the page's clock",
+        ...builds.flatMap((build) => [`${build.label}, test ads`, "ads nowhere"]),
+      ],
+    ];
+    steps.push(["bare page done", ...builds.flatMap(() => [cell(bareMs), cell(bareMs)])]);
+    for (const [name, key] of STEPS) {
+      steps.push([
+        name,
+        ...builds.flatMap((build) => [
+          cell(medianOf(build.results, (run) => run.steps[key] ?? null)),
+          cell(medianOf(build.adFree, (run) => run.steps[key] ?? null)),
+        ]),
+      ]);
+    }
+    console.log(
+      `\nsteps of a cold start on loopback, CPU ${CPU_SLOWDOWN}x (median; "–": the build does not mark it)`,
+    );
+    table(steps);
+  }
+
   const outDir = path.join(projectDir, ".bench");
   await mkdir(outDir, { recursive: true });
   await writeFile(
     path.join(outDir, "startup.json"),
-    `${JSON.stringify({ ...summary, targets, results, bare, adFree }, null, 2)}\n`,
+    `${JSON.stringify(
+      {
+        project,
+        runs,
+        cpuSlowdown: CPU_SLOWDOWN,
+        chromium: version,
+        load: machineLoad(),
+        targets,
+        bare,
+        networkBare,
+        probe,
+        builds: builds.map(({ server: _server, ...build }) => build),
+      },
+      null,
+      2,
+    )}\n`,
   );
 }
 

@@ -1,16 +1,16 @@
 // Vite plugin for what index.html does before the app's code has run: it starts the document's download
 // (the inline script of lib/boot-script.mjs), so the request waits neither for the app's code nor for the
-// first paint, after which the entry script fetches the app's chunks; and, in a production build, it lists
-// the files of the chunks the first run needs next (`startup`), for the entry to fetch alongside.
+// first paint, after which the entry script fetches the start-up chunk with its style sheet; and, in a
+// production build, it lists the start page's `fonts`, which the entry asks for in the same moment.
 import { EARLY_DOCUMENT_SCRIPT } from "./lib/boot-script.mjs";
-import { chunksFrom, staticClosure } from "./lib/first-screen.mjs";
+import { assetFiles } from "./lib/first-screen.mjs";
 
 /**
- * @param {{ documentUrl: string; startup: readonly string[] }} options `startup`: source modules, from the
- *   project's root
+ * @param {{ documentUrl: string; fonts: readonly string[] }} options `fonts`: font files by their names
+ *   before hashing
  * @returns {import("vite").Plugin}
  */
-export function bootHtml({ documentUrl, startup }) {
+export function bootHtml({ documentUrl, fonts }) {
   let base = "./";
   return {
     name: "zibbo:boot-html",
@@ -33,7 +33,7 @@ export function bootHtml({ documentUrl, startup }) {
             children: EARLY_DOCUMENT_SCRIPT,
             injectTo: "head",
           },
-          ...(context.bundle ? [startupChunks(context.bundle, startup, base)] : []),
+          ...(context.bundle ? [startupFonts(context.bundle, fonts, base)] : []),
         ],
       }),
     },
@@ -41,18 +41,22 @@ export function bootHtml({ documentUrl, startup }) {
 }
 
 /**
+ * The fonts are no part of the import that fetches the chunk and its style sheet: the style sheet would ask
+ * for them only once the start page is laid out.
  * @param {import("./lib/first-screen.mjs").BundleLike} bundle
- * @param {readonly string[]} modules
+ * @param {readonly string[]} fonts
  * @param {string} base
  * @returns {import("vite").HtmlTagDescriptor}
  */
-function startupChunks(bundle, modules, base) {
-  const { chunks, css } = staticClosure(bundle, chunksFrom(bundle, modules));
-  // The entry chunk is on its way already, as the page's own module script.
-  const files = [...chunks.filter((chunk) => !chunk.isEntry).map((chunk) => chunk.fileName), ...css];
+function startupFonts(bundle, fonts, base) {
   return {
     tag: "meta",
-    attrs: { name: "startup-chunks", content: files.map((file) => base + file).join(" ") },
+    attrs: {
+      name: "startup-fonts",
+      content: assetFiles(bundle, fonts)
+        .map((file) => base + file)
+        .join(" "),
+    },
     injectTo: "head",
   };
 }

@@ -28,9 +28,12 @@ function trickleOf(slices: number, everyMs: number): DocumentReply {
 const startPage = (page: Page) => page.getByRole("heading", { name: "Start Draw" });
 const tryAgain = (page: Page) => page.getByRole("button", { name: "Try again" });
 
-/** The app's first run has begun, and with it the download's time limit (index.html asked for it earlier). */
+/**
+ * The app's first run has begun, and with it the download's time limit (index.html asked for it earlier):
+ * the navigator is up, whose first page starts it.
+ */
 async function runStarted(page: Page, server: TestServer): Promise<void> {
-  await expect(page.locator(".nav-stack main.splash")).toBeAttached();
+  await expect(page.locator(".nav-stack")).toBeAttached();
   expect(server.requests(DOCUMENT_PATH)).toBe(1);
 }
 
@@ -178,9 +181,8 @@ test.describe("a long run of failed starts", () => {
     const watch = await page.evaluate(
       () => (window as unknown as { screenWatch: Record<string, number> }).screenWatch,
     );
-    // The page's own splash and the app's, which takes over the first one's picture: never both at once,
-    // and never another one for a retry.
-    expect(watch).toEqual({ splashes: 1, distinctSplashes: 2, pages: 1 });
+    // The page's own splash all the way: the app draws none of its own, not even for a retry.
+    expect(watch).toEqual({ splashes: 1, distinctSplashes: 1, pages: 1 });
     await expect(page.locator(".nav-stack > .nav-page")).toHaveCount(1);
     await expect(startPage(page)).toHaveCount(1);
     await expect(page.locator("main.splash")).toHaveCount(0);

@@ -39,47 +39,67 @@ test.describe("the splash drawn by the page itself", () => {
     }
   });
 
-  test("is taken over by the app node for node, with no layout shift, up to the start page", async ({
+  test("stays on screen, the same element all the way, with no layout shift, until the start page takes its place", async ({
     page,
     server,
     openApp,
   }) => {
     server.setDocument({ body: testDocument(), delayMs: 2500 });
     await page.addInitScript(() => {
-      const seen = { shifts: 0 };
+      const seen = {
+        shifts: 0,
+        splashes: 0,
+        // Frames drawn with neither the page's splash nor the start page in them.
+        bareFrames: 0,
+        frames: 0,
+        moved: false,
+        startPageAtRemoval: null as boolean | null,
+      };
       Object.assign(window, { splashWatch: seen });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) seen.shifts += (entry as unknown as { value: number }).value;
       }).observe({ type: "layout-shift", buffered: true });
+      const splashes = new Set<Element>();
       document.addEventListener("DOMContentLoaded", () => {
-        Object.assign(window, {
-          bootPicture: document.querySelector("#boot-splash img"),
-          bootRipple: document.querySelector("#boot-splash .ripple"),
-        });
+        const boot = document.getElementById("boot-splash");
+        const picture = boot?.querySelector("img");
+        const ripple = boot?.querySelector(".ripple");
+        const look = () => {
+          for (const splash of document.querySelectorAll(".splash")) splashes.add(splash);
+          seen.splashes = splashes.size;
+          if (boot?.isConnected && (!boot.contains(picture ?? null) || !boot.contains(ripple ?? null)))
+            seen.moved = true;
+          if (seen.startPageAtRemoval === null && !boot?.isConnected)
+            seen.startPageAtRemoval = document.querySelector(".page-start") !== null;
+        };
+        look();
+        new MutationObserver(look).observe(document, { childList: true, subtree: true });
+        const frame = () => {
+          seen.frames += 1;
+          if (!boot?.isConnected && !document.querySelector(".page-start")) seen.bareFrames += 1;
+          if (!document.querySelector(".page-start")) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
       });
     });
     await openApp();
-    // The app's splash holds the page's own picture and ripple: nothing was drawn again.
-    await expect(page.locator(SPLASH)).toHaveCount(0);
-    await expect(page.locator(".nav-page .splash")).toBeVisible();
-    expect(
-      await page.evaluate(() => {
-        const w = window as unknown as { bootPicture: Element; bootRipple: Element };
-        return [
-          document.querySelector(".nav-page .splash img") === w.bootPicture,
-          document.querySelector(".nav-page .splash .ripple") === w.bootRipple,
-        ];
-      }),
-    ).toEqual([true, true]);
-    const box = await page.locator(".nav-page .splash img").boundingBox();
+    // The app's code is running and the document still on its way: the page's own splash is what shows.
+    await expect(page.locator(".nav-stack")).toBeAttached();
+    await expect(page.locator(`${SPLASH} .splash__loading`)).toHaveText("Loading... ");
+    await expect(page.locator(`${SPLASH} img`)).toBeVisible();
+    const box = await page.locator(`${SPLASH} img`).boundingBox();
     expect(box).toMatchObject({ width: 200, height: 200 });
     expect(Math.round((box?.x ?? 0) + 100)).toBe(206);
     await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
-    const watch = await page.evaluate(
-      () => (window as unknown as { splashWatch: { shifts: number } }).splashWatch,
-    );
-    expect(watch.shifts).toBe(0);
     await expect(page.locator(".splash")).toHaveCount(0);
+    const watch = await page.evaluate(() => (window as unknown as { splashWatch: object }).splashWatch);
+    expect(watch).toMatchObject({
+      shifts: 0,
+      splashes: 1,
+      bareFrames: 0,
+      moved: false,
+      startPageAtRemoval: true,
+    });
   });
 
   test('a failed start-up and "Try again" go on in the page\'s splash', async ({ page, server, openApp }) => {

@@ -152,3 +152,82 @@ test.describe("start-up that succeeds", () => {
     ).toBe(2);
   });
 });
+
+/** Code the start page does not need, by the name its chunk starts with: pages it does not open itself. */
+const LAZY_CHUNKS = /\/static\/(page_videoPlayer|ink_layer|push_lesson|grown_up_dialog|native-)[^/]*\.js$/;
+
+/** Records on the page's clock when the start page first appears in the document. */
+function watchStartPage() {
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector(".page-start")) return;
+    const links = [...document.querySelectorAll("link")].map((link) => `${link.rel} ${link.as}`.trim());
+    Object.assign(window, { startPageAt: performance.now(), linksAtStart: links });
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+test.describe("what a start fetches", () => {
+  test("once the splash is painted: one start-up chunk, one style sheet and the start page's typeface, each once", async ({
+    page,
+    openApp,
+  }) => {
+    await page.addInitScript(watchStartPage);
+    await openApp();
+    await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
+    // What the start page asks for once it is up (the next page's code) is no part of the start.
+    const { before, links } = await page.evaluate(() => {
+      const w = window as unknown as { startPageAt: number; linksAtStart: string[] };
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      return {
+        before: entries
+          .filter((entry) => entry.startTime < w.startPageAt)
+          .map((entry) => ({
+            path: new URL(entry.name).pathname,
+            start: entry.startTime,
+            end: entry.responseEnd,
+          })),
+        links: w.linksAtStart,
+      };
+    });
+    const paths = (pattern: RegExp) => before.filter((entry) => pattern.test(entry.path));
+    const scripts = paths(/\.js$/);
+    expect(scripts.map((entry) => entry.path)).toEqual([
+      expect.stringMatching(/\/static\/index-[^/]+\.js$/),
+      expect.stringMatching(/\/static\/app-[^/]+\.js$/),
+    ]);
+    expect(paths(/\.css$/)).toHaveLength(1);
+    const cabin = paths(/\/cabin-[^/]+\.woff2$/);
+    expect(cabin).toHaveLength(1);
+    // Asked for with the chunk, not once the start page is laid out.
+    expect(cabin[0]?.start ?? Infinity).toBeLessThan(scripts[1]?.end ?? 0);
+    // Each file once, whatever the links that ask for it; one link for each file the page itself asks for.
+    const files = before.map((entry) => entry.path);
+    expect(files).toEqual([...new Set(files)]);
+    expect(links.filter((link) => link.startsWith("stylesheet"))).toEqual(["stylesheet"]);
+    expect(links.filter((link) => !["manifest", "icon", "apple-touch-icon"].includes(link)).sort()).toEqual([
+      "modulepreload script",
+      "preload font",
+      "preload font",
+      "stylesheet",
+    ]);
+  });
+
+  test("the other pages' code comes only as they are opened", async ({ page, server, openApp }) => {
+    server.setDocument({ body: testDocument() });
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith(".js")) scripts.push(path);
+    });
+    const lazy = () => scripts.filter((path) => LAZY_CHUNKS.test(path)).map((path) => path.split("/").pop());
+    await openApp();
+    await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
+    // The home page's code, which the start page fetches while it is looked at, is in.
+    await expect.poll(() => scripts.some((path) => /\/page_home-[^/]+\.js$/.test(path))).toBe(true);
+    await page.waitForLoadState("networkidle");
+    expect(lazy()).toEqual([]);
+    // The grown-ups' question comes with the first way out.
+    await page.getByRole("button", { name: "Rate" }).click();
+    await expect.poll(lazy).toEqual([expect.stringMatching(/^grown_up_dialog-/)]);
+  });
+});

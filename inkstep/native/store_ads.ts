@@ -6,7 +6,7 @@ import {
   nativeApplovin,
   nativeConsent,
 } from "../../adrelay/native";
-import { loadMediator } from "../mediator";
+import * as appMediator from "../mediator";
 import { reportError } from "../toolkit/unawaited";
 
 /** Which ads a store build serves: the built-in test ads, or the ad networks' own SDKs. */
@@ -30,10 +30,10 @@ export async function chooseStoreAds(
   storeAds: StoreAds,
   mediator: () => Promise<
     Pick<
-      Awaited<ReturnType<typeof loadMediator>>,
+      typeof appMediator,
       "setAdmobSdk" | "setApplovinSdk" | "setConsentSdk" | "unbindNetworksWithoutNativeBinding"
     >
-  > = loadMediator,
+  > = async () => appMediator,
 ): Promise<void> {
   if (storeAds !== "native") return;
   const { setAdmobSdk, setApplovinSdk, setConsentSdk, unbindNetworksWithoutNativeBinding } = await mediator();
@@ -47,7 +47,7 @@ export async function chooseStoreAds(
       report: reportError,
     }),
   );
-  unbindNetworksWithoutNativeBinding((await loadMediator()).AD_AUDIENCE);
+  unbindNetworksWithoutNativeBinding(appMediator.AD_AUDIENCE);
 }
 
 /** The top inset the page pads itself by: the status bar overlays the page, which is drawn edge to edge. */

@@ -1,14 +1,14 @@
+import { createPortal } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { takeEarlyDownload } from "../document/early_download";
-import { loadMediator } from "../mediator";
+import { AD_AUDIENCE, Adrelay } from "../mediator";
 import { settings } from "../settings";
-import { chunk } from "../toolkit/chunk";
-import { DrawPicture } from "../toolkit/draw_picture";
 import { type PageNavigator, useNavigator } from "../toolkit/navigator";
 import { push } from "../toolkit/push";
 import { toast } from "../toolkit/toast";
 import { unawaited } from "../toolkit/unawaited";
 import { toas } from "../widgwt/toas";
+import { PageStart } from "./page_start";
 import { type Download, keptDownload, previewAddress } from "./preview";
 import { fetchAdsData } from "./startup";
 import "./pageloding.css";
@@ -42,7 +42,11 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** How long the start page waits for its typeface before it shows with a stand-in. */
 const START_FONT_WAIT_MS = 3000;
 
-/** The start page's typeface: loaded, failed or still on its way after the wait, the start goes on. */
+/**
+ * The start page's typeface, which the page asked for with the app's code: loaded, failed or still on its
+ * way after the wait, the start goes on. The page appears in its own letters, not in a stand-in that it
+ * swaps a moment later, moving its buttons.
+ */
 function startPageFont(): Promise<void> {
   const loading = document.fonts?.load("600 16px Cabin") ?? Promise.resolve();
   return Promise.race([loading.then(noop, noop), sleep(START_FONT_WAIT_MS)]);
@@ -51,26 +55,22 @@ function startPageFont(): Promise<void> {
 const noop = () => {};
 
 /**
- * The start page's code and its typeface, fetched while a run downloads the document: the page appears in
- * its own letters, not in a stand-in that it swaps a moment later, moving its buttons.
+ * The splash that index.html draws before any script has run. It stays on screen, the same element, until
+ * the start page is up: the app draws no splash of its own, it only swaps the "Loading... " line for
+ * "Try again" and back.
  */
-const loadPageStart = chunk(async () => {
-  const [page] = await Promise.all([import("./page_start"), startPageFont()]);
-  return page;
-});
-
-/** The splash that index.html draws before any script has run: its picture and its "Loading... " line. */
 interface PageSplash {
   root: Element;
-  picture: Element;
+  status: Element;
   loading: Element;
 }
 
-function pageSplash(): PageSplash | null {
+function pageSplash(): PageSplash {
   const root = document.getElementById("boot-splash");
-  const picture = root?.querySelector(".splash__art");
-  const loading = root?.querySelector(".splash__loading");
-  return root && picture && loading ? { root, picture, loading } : null;
+  const status = root?.querySelector(".splash__status");
+  const loading = status?.querySelector(".splash__loading");
+  if (!root || !status || !loading) throw new Error("the page has no splash of its own (#boot-splash)");
+  return { root, status, loading };
 }
 
 /**
@@ -92,34 +92,26 @@ function startPreview(): { address: string; show(download: Download | null, star
   };
 }
 
-function LoadingLine() {
-  return (
-    <p class="splash__loading">
-      <span class="splash__text">Loading... </span>
-      <span class="ripple" role="progressbar" aria-label="Loading" />
-    </p>
-  );
-}
-
+/**
+ * The first page of the navigator. It draws nothing of its own: the page's splash covers it, and goes in the
+ * same frame as the start page takes its place.
+ */
 export function SplashScreen() {
   const [loading, setLoading] = useState(true);
-  // The page's own splash is taken over node by node, so its picture and ripple go on without a restart.
-  const [adopted] = useState(pageSplash);
-  const [pageLine, setPageLine] = useState(adopted !== null);
-  const art = useRef<HTMLDivElement>(null);
-  const status = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (adopted === null) return;
-    art.current?.append(adopted.picture);
-    status.current?.append(adopted.loading);
-    adopted.root.remove();
-  }, [adopted]);
+  const [splash] = useState(pageSplash);
   const navigator = useNavigator();
   const started = useRef(false);
   const [preview] = useState(startPreview);
 
+  useLayoutEffect(() => {
+    // Put back only when it was taken away: moving the line would restart its ripple.
+    if (!loading) splash.loading.remove();
+    else if (!splash.loading.isConnected) splash.status.append(splash.loading);
+  }, [loading]);
+  useLayoutEffect(() => () => splash.root.remove(), []);
+
   const run = () => {
-    unawaited(loadPageStart());
+    unawaited(startPageFont());
     let download: Download | null = null;
     // The first run takes over the download that the page started itself (not for another address).
     const start = (input: RequestInfo | URL, init?: RequestInit) =>
@@ -141,13 +133,10 @@ export function SplashScreen() {
                   },
                 )
             : start,
-        buildMediator: async (text) => {
-          const { Adrelay, AD_AUDIENCE } = await loadMediator();
-          return new Adrelay(text, { audience: AD_AUDIENCE });
-        },
+        buildMediator: (text) => new Adrelay(text, { audience: AD_AUDIENCE }),
         sleep,
         succeeded: async () => {
-          const { PageStart } = await loadPageStart();
+          await startPageFont();
           navigator.replace(<PageStart />);
           startedOn = navigator;
           // A tap that came before the start page opens its lesson now.
@@ -156,8 +145,6 @@ export function SplashScreen() {
         },
         failed: () => {
           unawaited(toas(toast));
-          adopted?.loading.remove();
-          setPageLine(false);
           setLoading(false);
           if (import.meta.env.DEV) preview?.show(download, false);
         },
@@ -172,27 +159,19 @@ export function SplashScreen() {
     run();
   }
 
-  return (
-    <main class="splash">
-      <div class="splash__slot" ref={art}>
-        {adopted === null && <DrawPicture size={200} class="splash__art" imgClass="splash__picture" />}
-      </div>
-      <div class="splash__status" ref={status}>
-        {loading ? (
-          !pageLine && <LoadingLine />
-        ) : (
-          <button
-            type="button"
-            class="raised-button splash__retry"
-            onClick={() => {
-              run();
-              setLoading(true);
-            }}
-          >
-            Try again
-          </button>
-        )}
-      </div>
-    </main>
-  );
+  return loading
+    ? null
+    : createPortal(
+        <button
+          type="button"
+          class="raised-button splash__retry"
+          onClick={() => {
+            run();
+            setLoading(true);
+          }}
+        >
+          Try again
+        </button>,
+        splash.status,
+      );
 }

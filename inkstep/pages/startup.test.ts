@@ -1,6 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shared, UnsetVariableError, unsetAllForTests } from "../const";
-import { loadDocumentRules } from "../document/load_rules";
 import {
   AD_STARTUP_LIMIT_MS,
   DOWNLOAD_LIMIT_MS,
@@ -9,11 +8,6 @@ import {
   type StartingMediator,
   type StartupSteps,
 } from "./startup";
-
-// The app starts loading the document rules' chunk as it starts; here it is in before any fake clock runs.
-beforeAll(async () => {
-  await loadDocumentRules();
-});
 
 const goodDocument = {
   config: { package: "com.example" },

@@ -1,6 +1,8 @@
 import { type Mediator, shared } from "../const";
+import { parseDocument } from "../document/app_document";
 import { decodeBody } from "../document/charset";
-import { loadDocumentRules } from "../document/load_rules";
+import { copyDocument } from "../document/copy";
+import { markStartupStep } from "../toolkit/startup_marks";
 import { reportError, unawaited } from "../toolkit/unawaited";
 
 /** How long a failed start-up keeps "Loading... " before it offers to try again. */
@@ -100,8 +102,7 @@ export async function fetchAdsData(steps: StartupSteps): Promise<void> {
     unawaited(steps.initOneSignall());
     const text = await downloadDocument(steps);
     if (text !== null) {
-      // The rules' chunk has been on its way since the app started; a failed download fails the run.
-      const { parseDocument, copyDocument } = await loadDocumentRules();
+      markStartupStep("document-read");
       const doc = parseDocument(text);
       mediator = await steps.buildMediator(text);
       shared.g_ads = mediator;
@@ -109,6 +110,7 @@ export async function fetchAdsData(steps: StartupSteps): Promise<void> {
       // counts from its answer.
       await mediator.gatherConsent();
       await adStartup(mediator);
+      markStartupStep("ads-started");
       copyDocument(doc);
       await steps.succeeded();
       return;

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Adrelay } from "../../adrelay/mediator";
 import {
   ALLOWED,
@@ -11,7 +11,6 @@ import {
   setIronSourceSdk,
 } from "../../adrelay/testing";
 import { shared, unsetAllForTests } from "../const";
-import { loadDocumentRules } from "../document/load_rules";
 import { AD_STARTUP_LIMIT_MS, FAILURE_DELAY_MS, fetchAdsData, type StartupSteps } from "./startup";
 
 /** AdMob starts first; ironSource and Audience Network serve the rewarded ads. */
@@ -30,11 +29,6 @@ const document = {
     settings: { banners: "", inters: "", nativees: "admob", rewards: "fan,ironsource" },
   },
 };
-
-// The app starts loading the document rules' chunk as it starts; here it is in before the fake clock runs.
-beforeAll(async () => {
-  await loadDocumentRules();
-});
 
 let admob: FakeAdmob;
 let fan: FakeFan;

@@ -72,20 +72,15 @@ export function staticClosure(bundle, names) {
 
 /**
  * @param {BundleLike} bundle
- * @param {{ also?: readonly string[] }} [options] `also`: modules loaded on their own (dynamic imports) that
- *   the first screen still cannot do without
+ * @param {ChunkLike[]} chunks
+ * @param {string[]} cssFiles
  * @returns {FirstScreen}
  */
-export function firstScreen(bundle, options = {}) {
-  const names = [
-    ...entryChunks(bundle).map((chunk) => chunk.fileName),
-    ...chunksFrom(bundle, options.also ?? []),
-  ];
-  const { chunks, css: cssFiles } = staticClosure(bundle, names);
+function sized(bundle, chunks, cssFiles) {
   let cssBytes = 0;
   for (const name of cssFiles) {
     const file = bundle[name];
-    if (file?.type !== "asset") throw new Error(`first-screen stylesheet ${name} is missing from the bundle`);
+    if (file?.type !== "asset") throw new Error(`stylesheet ${name} is missing from the bundle`);
     cssBytes += gzipBytes(file.source);
   }
   return {
@@ -95,6 +90,54 @@ export function firstScreen(bundle, options = {}) {
     },
     css: { files: cssFiles, gzipBytes: cssBytes },
   };
+}
+
+/**
+ * @param {BundleLike} bundle
+ * @param {{ also?: readonly string[] }} [options] `also`: modules loaded on their own (dynamic imports) that
+ *   the first screen still cannot do without
+ * @returns {FirstScreen}
+ */
+export function firstScreen(bundle, options = {}) {
+  const names = [
+    ...entryChunks(bundle).map((chunk) => chunk.fileName),
+    ...chunksFrom(bundle, options.also ?? []),
+  ];
+  const { chunks, css } = staticClosure(bundle, names);
+  return sized(bundle, chunks, css);
+}
+
+/**
+ * What the page fetches for `modules` (loaded on their own) once the first screen is there: their chunks
+ * and every chunk those import statically, with their style sheets, less what the first screen has already.
+ * @param {BundleLike} bundle
+ * @param {readonly string[]} modules
+ * @returns {FirstScreen}
+ */
+export function loadedAfter(bundle, modules) {
+  const before = firstScreen(bundle);
+  const { chunks, css } = staticClosure(bundle, chunksFrom(bundle, modules));
+  return sized(
+    bundle,
+    chunks.filter((chunk) => !before.js.files.includes(chunk.fileName)),
+    css.filter((file) => !before.css.files.includes(file)),
+  );
+}
+
+/**
+ * The file of each asset named (its name before hashing, e.g. "cabin-latin-600-normal.woff2").
+ * @param {BundleLike} bundle
+ * @param {readonly string[]} names
+ * @returns {string[]}
+ */
+export function assetFiles(bundle, names) {
+  return names.map((name) => {
+    const found = Object.values(bundle).find(
+      (file) => file.type === "asset" && (file.names ?? []).includes(name),
+    );
+    if (found === undefined) throw new Error(`no asset of the build is named ${name}`);
+    return found.fileName;
+  });
 }
 
 /**
@@ -121,12 +164,15 @@ function kilobytes(bytes) {
 /**
  * @param {FirstScreen} sizes
  * @param {number} budgetBytes
+ * @param {string} [label]
  * @returns {string}
  */
-export function describeFirstScreen(sizes, budgetBytes) {
+export function describeFirstScreen(sizes, budgetBytes, label = "first screen") {
   const count = sizes.js.files.length;
+  const css = sizes.css.files.length;
   return (
-    `first screen: JS ${kilobytes(sizes.js.gzipBytes)} gzip (${count} file${count === 1 ? "" : "s"}, ` +
-    `budget ${kilobytes(budgetBytes)}), CSS ${kilobytes(sizes.css.gzipBytes)} gzip`
+    `${label}: JS ${kilobytes(sizes.js.gzipBytes)} gzip (${count} file${count === 1 ? "" : "s"}, ` +
+    `budget ${kilobytes(budgetBytes)}), CSS ${kilobytes(sizes.css.gzipBytes)} gzip` +
+    (css > 1 ? ` (${css} files)` : "")
   );
 }

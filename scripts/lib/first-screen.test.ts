@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import {
+  assetFiles,
   type BundleLike,
   type ChunkLike,
   describeFirstScreen,
   firstScreen,
   gzipBytes,
+  loadedAfter,
 } from "./first-screen.mjs";
 
 function chunk(fileName: string, parts: Partial<ChunkLike> & { css?: string[] } = {}): ChunkLike {
@@ -64,6 +66,55 @@ describe("firstScreen", () => {
         "a.js": chunk("a.js", { isEntry: true, facadeModuleId: "/i.html", imports: ["gone.js"] }),
       }),
     ).toThrow(/gone\.js/);
+  });
+});
+
+describe("loadedAfter", () => {
+  const bundle: BundleLike = {
+    "index.js": chunk("index.js", { isEntry: true, facadeModuleId: "/app/index.html", imports: ["boot.js"] }),
+    "boot.js": chunk("boot.js"),
+    "app.js": chunk("app.js", {
+      facadeModuleId: "/app/src/app.tsx",
+      imports: ["index.js"],
+      css: ["app.css"],
+    }),
+    "split.js": chunk("split.js", { facadeModuleId: "/app/src/split.tsx", imports: ["app.js", "shared.js"] }),
+    "shared.js": chunk("shared.js", { css: ["shared.css"] }),
+    "app.css": asset("app.css", ".a{color:red}"),
+    "shared.css": asset("shared.css", ".s{color:red}"),
+  };
+
+  it.each([
+    {
+      name: "one chunk: itself, not the entry it imports",
+      modules: ["src/app.tsx"],
+      js: ["app.js"],
+      css: ["app.css"],
+    },
+    {
+      name: "a chunk split in pieces: every piece and style sheet, each once",
+      modules: ["src/split.tsx"],
+      js: ["split.js", "app.js", "shared.js"],
+      css: ["app.css", "shared.css"],
+    },
+  ])("$name", ({ modules, js, css }) => {
+    const after = loadedAfter(bundle, modules);
+    expect(after.js.files).toEqual(js);
+    expect(after.css.files).toEqual(css);
+  });
+});
+
+describe("assetFiles", () => {
+  const bundle = {
+    "a.woff2": { ...asset("static/cabin-1a2b.woff2", ""), names: ["cabin-latin-600-normal.woff2"] },
+    "b.woff": { ...asset("static/cabin-3c4d.woff", ""), names: ["cabin-latin-600-normal.woff"] },
+  } as BundleLike;
+
+  it("finds a file by its name before hashing, and refuses a name the build has not", () => {
+    expect(assetFiles(bundle, ["cabin-latin-600-normal.woff2"])).toEqual(["static/cabin-1a2b.woff2"]);
+    expect(() => assetFiles(bundle, ["cabin-latin-400-normal.woff2"])).toThrow(
+      /cabin-latin-400-normal\.woff2/,
+    );
   });
 });
 
