@@ -1,8 +1,7 @@
-import type { CDPSession, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { testDocument } from "./support/documents";
+import { fingerStroke, keptDrawings, onSheet, type SheetPoint, sheetPixel } from "./support/drawing";
 import { expect, test } from "./support/fixtures";
-
-type Point = [number, number];
 
 /** The step viewer of "Ball" (3 steps), with the drawing layer open. */
 async function openInk(page: Page, openApp: () => Promise<unknown>) {
@@ -14,47 +13,6 @@ async function openInk(page: Page, openApp: () => Promise<unknown>) {
   await expect(page.locator(".ink-sheet__canvas[data-ready='true']")).toBeVisible();
 }
 
-/** Page coordinates of a point given as parts (0..1) of the sheet's width and height. */
-async function onSheet(page: Page, [fx, fy]: Point): Promise<Point> {
-  const box = await page.locator(".ink-sheet__canvas").boundingBox();
-  if (!box) throw new Error("no sheet");
-  return [box.x + fx * box.width, box.y + fy * box.height];
-}
-
-/** A finger stroke through `points` (parts of the sheet), in steps of a few pixels. */
-async function stroke(page: Page, cdp: CDPSession, points: Point[]) {
-  const at = await Promise.all(points.map((p) => onSheet(page, p)));
-  const [first] = at;
-  if (!first) return;
-  const touch = (x: number, y: number) => ({ touchPoints: [{ x, y, id: 1 }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", ...touch(...first) });
-  for (let i = 1; i < at.length; i += 1) {
-    const [x0, y0] = at[i - 1] ?? first;
-    const [x1, y1] = at[i] ?? first;
-    const steps = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / 6));
-    for (let s = 1; s <= steps; s += 1) {
-      const t = s / steps;
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        ...touch(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t),
-      });
-    }
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-/** The canvas pixel at a point (parts of the sheet): its red, green, blue and alpha. */
-const inkAt = (page: Page, [fx, fy]: Point) =>
-  page.evaluate(
-    ([x = 0, y = 0]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(".ink-sheet__canvas");
-      const ctx = canvas?.getContext("2d");
-      if (!canvas || !ctx) return null;
-      return [...ctx.getImageData(Math.round(x * canvas.width), Math.round(y * canvas.height), 1, 1).data];
-    },
-    [fx, fy],
-  );
-
 /** How many pixels of the canvas hold any ink. */
 const inkedPixels = (page: Page) =>
   page.evaluate(() => {
@@ -65,23 +23,8 @@ const inkedPixels = (page: Page) =>
     return count;
   });
 
-/** The number of strokes kept on the device for a lesson, read straight from IndexedDB. */
-const keptStrokes = (page: Page, lesson: string) =>
-  page.evaluate(
-    (name) =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open("zibbo-drawings");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("drawings")) return resolve(0);
-          const get = db.transaction("drawings").objectStore("drawings").get(name);
-          get.onsuccess = () => resolve(get.result?.strokes?.length ?? 0);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    lesson,
-  );
+/** The number of strokes kept on the device for a lesson. */
+const keptStrokes = async (page: Page, lesson: string) => (await keptDrawings(page))[lesson] ?? 0;
 
 /** A digest of every pixel of the canvas, to tell two paintings apart. */
 const sheetDigest = (page: Page) =>
@@ -124,11 +67,11 @@ const tool = (page: Page, name: string) => page.getByRole("button", { name, exac
 const RED = [229, 57, 53, 255];
 const BLACK = [33, 33, 33, 255];
 const BLANK = [0, 0, 0, 0];
-const ACROSS: Point[] = [
+const ACROSS: SheetPoint[] = [
   [0.2, 0.5],
   [0.8, 0.5],
 ];
-const MIDDLE: Point = [0.5, 0.5];
+const MIDDLE: SheetPoint = [0.5, 0.5];
 
 test.describe("drawing along", () => {
   test.beforeEach(({ server }) => {
@@ -142,13 +85,13 @@ test.describe("drawing along", () => {
     await openInk(page, openApp);
     const cdp = await page.context().newCDPSession(page);
     await tool(page, "Red").click();
-    await stroke(page, cdp, ACROSS);
-    expect(await inkAt(page, MIDDLE)).toEqual(RED);
-    expect(await inkAt(page, [0.5, 0.2])).toEqual(BLANK);
+    await fingerStroke(page, cdp, ACROSS);
+    expect(await sheetPixel(page, MIDDLE)).toEqual(RED);
+    expect(await sheetPixel(page, [0.5, 0.2])).toEqual(BLANK);
     await expect.poll(() => keptStrokes(page, "Ball")).toBe(1);
     await page.reload();
     await openInk(page, openApp);
-    await expect.poll(() => inkAt(page, MIDDLE)).toEqual(RED);
+    await expect.poll(() => sheetPixel(page, MIDDLE)).toEqual(RED);
     await page.screenshot({ path: "test-results/ink-reloaded.png" });
   });
 
@@ -158,24 +101,24 @@ test.describe("drawing along", () => {
   }) => {
     await openInk(page, openApp);
     const cdp = await page.context().newCDPSession(page);
-    await stroke(page, cdp, ACROSS);
+    await fingerStroke(page, cdp, ACROSS);
     await tool(page, "Red").click();
-    await stroke(page, cdp, [
+    await fingerStroke(page, cdp, [
       [0.5, 0.2],
       [0.5, 0.8],
     ]);
-    expect(await inkAt(page, MIDDLE)).toEqual(RED);
+    expect(await sheetPixel(page, MIDDLE)).toEqual(RED);
     await tool(page, "Undo").click();
-    expect(await inkAt(page, MIDDLE)).toEqual(BLACK);
-    expect(await inkAt(page, [0.5, 0.3])).toEqual(BLANK);
+    expect(await sheetPixel(page, MIDDLE)).toEqual(BLACK);
+    expect(await sheetPixel(page, [0.5, 0.3])).toEqual(BLANK);
     await expect(tool(page, "Redo")).toBeEnabled();
     await tool(page, "Redo").click();
-    expect(await inkAt(page, MIDDLE)).toEqual(RED);
+    expect(await sheetPixel(page, MIDDLE)).toEqual(RED);
     await tool(page, "Undo").click();
     await tool(page, "Undo").click();
-    expect(await inkAt(page, MIDDLE)).toEqual(BLANK);
+    expect(await sheetPixel(page, MIDDLE)).toEqual(BLANK);
     await expect(tool(page, "Undo")).toBeDisabled();
-    await stroke(page, cdp, [
+    await fingerStroke(page, cdp, [
       [0.2, 0.3],
       [0.8, 0.3],
     ]);
@@ -212,15 +155,15 @@ test.describe("drawing along", () => {
     await openInk(page, openApp);
     const cdp = await page.context().newCDPSession(page);
     await tool(page, "Thick").click();
-    await stroke(page, cdp, ACROSS);
+    await fingerStroke(page, cdp, ACROSS);
     await tool(page, "Eraser").click();
     await expect(tool(page, "Eraser")).toHaveAttribute("aria-pressed", "true");
-    await stroke(page, cdp, [
+    await fingerStroke(page, cdp, [
       [0.5, 0.2],
       [0.5, 0.8],
     ]);
-    expect(await inkAt(page, MIDDLE)).toEqual(BLANK);
-    expect(await inkAt(page, [0.3, 0.5])).toEqual(BLACK);
+    expect(await sheetPixel(page, MIDDLE)).toEqual(BLANK);
+    expect(await sheetPixel(page, [0.3, 0.5])).toEqual(BLACK);
   });
 
   test("clear asks first: Keep it keeps the drawing, Clear empties the sheet and what is kept", async ({
@@ -229,7 +172,7 @@ test.describe("drawing along", () => {
   }) => {
     await openInk(page, openApp);
     const cdp = await page.context().newCDPSession(page);
-    await stroke(page, cdp, ACROSS);
+    await fingerStroke(page, cdp, ACROSS);
     const ask = page.getByRole("dialog", { name: "Clear the whole drawing?" });
     await tool(page, "Clear").click();
     await expect(ask).toBeVisible();
@@ -237,14 +180,14 @@ test.describe("drawing along", () => {
     await page.goBack();
     await expect(ask).toBeHidden();
     await expect(page.getByRole("button", { name: "Draw along" })).toBeVisible();
-    expect(await inkAt(page, MIDDLE)).toEqual(BLACK);
+    expect(await sheetPixel(page, MIDDLE)).toEqual(BLACK);
     await tool(page, "Clear").click();
     await ask.getByRole("button", { name: "Keep it" }).click();
     await expect(ask).toBeHidden();
-    expect(await inkAt(page, MIDDLE)).toEqual(BLACK);
+    expect(await sheetPixel(page, MIDDLE)).toEqual(BLACK);
     await tool(page, "Clear").click();
     await ask.getByRole("button", { name: "Clear" }).click();
-    expect(await inkAt(page, MIDDLE)).toEqual(BLANK);
+    expect(await sheetPixel(page, MIDDLE)).toEqual(BLANK);
     await expect.poll(() => keptStrokes(page, "Ball")).toBe(0);
   });
 
@@ -253,7 +196,7 @@ test.describe("drawing along", () => {
   test("back on a confirm opened again at once closes only the confirm", async ({ page, openApp }) => {
     await openInk(page, openApp);
     const cdp = await page.context().newCDPSession(page);
-    await stroke(page, cdp, ACROSS);
+    await fingerStroke(page, cdp, ACROSS);
     const ask = page.getByRole("dialog", { name: "Clear the whole drawing?" });
     for (let round = 0; round < 5; round += 1) {
       await tool(page, "Clear").click();
@@ -263,7 +206,7 @@ test.describe("drawing along", () => {
       await expect(ask).toBeHidden();
       await expect(tool(page, "Clear")).toBeVisible();
     }
-    expect(await inkAt(page, MIDDLE)).toEqual(BLACK);
+    expect(await sheetPixel(page, MIDDLE)).toEqual(BLACK);
     await page.goBack();
     await expect(page.getByRole("button", { name: "Start Tutorial" })).toBeVisible();
   });
@@ -296,8 +239,8 @@ test.describe("drawing along", () => {
     expect(await inkedPixels(page)).toBe(0);
     await expect(tool(page, "Undo")).toBeDisabled();
     // After both have lifted, one finger draws again.
-    await stroke(page, cdp, ACROSS);
-    expect(await inkAt(page, MIDDLE)).toEqual(BLACK);
+    await fingerStroke(page, cdp, ACROSS);
+    expect(await sheetPixel(page, MIDDLE)).toEqual(BLACK);
   });
 
   test("the step shows through faintly, and the slider fades it out or in", async ({ page, openApp }) => {
@@ -315,14 +258,14 @@ test.describe("drawing along", () => {
   test("paging keeps the drawing while the guide follows the step", async ({ page, openApp }) => {
     await openInk(page, openApp);
     const cdp = await page.context().newCDPSession(page);
-    await stroke(page, cdp, ACROSS);
+    await fingerStroke(page, cdp, ACROSS);
     await page.getByRole("button", { name: "Next step" }).click();
     await expect(page.locator(".ink-sheet img")).toHaveAttribute("src", /ball\/2\.svg$/);
-    expect(await inkAt(page, MIDDLE)).toEqual(BLACK);
+    expect(await sheetPixel(page, MIDDLE)).toEqual(BLACK);
     await page.getByRole("button", { name: "Draw along" }).click();
     await expect(page.locator(".ink-sheet__canvas")).toHaveCount(0);
     await page.getByRole("button", { name: "Draw along" }).click();
-    await expect.poll(() => inkAt(page, MIDDLE)).toEqual(BLACK);
+    await expect.poll(() => sheetPixel(page, MIDDLE)).toEqual(BLACK);
   });
 
   test("full storage says so and keeps the drawing saved before", async ({ page, openApp }) => {
@@ -337,22 +280,22 @@ test.describe("drawing along", () => {
     });
     await openInk(page, openApp);
     const cdp = await page.context().newCDPSession(page);
-    await stroke(page, cdp, ACROSS);
+    await fingerStroke(page, cdp, ACROSS);
     await expect.poll(() => keptStrokes(page, "Ball")).toBe(1);
     await page.evaluate(() => {
       (window as { diskFull?: boolean }).diskFull = true;
     });
     await tool(page, "Red").click();
-    await stroke(page, cdp, [
+    await fingerStroke(page, cdp, [
       [0.5, 0.2],
       [0.5, 0.8],
     ]);
     await expect(page.getByRole("status").filter({ hasText: "storage is full" })).toBeVisible();
-    expect(await inkAt(page, MIDDLE)).toEqual(RED);
+    expect(await sheetPixel(page, MIDDLE)).toEqual(RED);
     await page.screenshot({ path: "test-results/ink-full.png" });
     await page.reload();
     await openInk(page, openApp);
-    await expect.poll(() => inkAt(page, MIDDLE)).toEqual(BLACK);
-    expect(await inkAt(page, [0.5, 0.3])).toEqual(BLANK);
+    await expect.poll(() => sheetPixel(page, MIDDLE)).toEqual(BLACK);
+    expect(await sheetPixel(page, [0.5, 0.3])).toEqual(BLANK);
   });
 });

@@ -9,11 +9,11 @@ import {
   storageFault,
 } from "../ink/ink_store";
 import { PageSteps } from "../pages/pagesteps";
+import { Confirm } from "../toolkit/confirm";
 import { Icon, Icons } from "../toolkit/icons";
 import { useNavigator } from "../toolkit/navigator";
 import { toast } from "../toolkit/toast";
 import { reportError } from "../toolkit/unawaited";
-import { DeleteConfirm } from "./delete_confirm";
 import { GalleryCard } from "./gallery_card";
 import { type LessonPlace, lessonNamed } from "./lessons";
 import { shareDrawing } from "./share_drawing";
@@ -155,8 +155,11 @@ export function PageGallery() {
         )}
       </main>
       {asking !== null && (
-        <DeleteConfirm
-          lesson={asking}
+        <Confirm
+          title="Delete this drawing?"
+          text={`Your drawing of ${asking} will be gone for good.`}
+          act="Delete"
+          danger
           onAnswer={(yes) => {
             setAsking(null);
             if (yes) remove(asking);

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { Confirm } from "../toolkit/confirm";
 import { reportError } from "../toolkit/unawaited";
-import { ClearConfirm } from "./clear_confirm";
 import { addStroke, type Drawing, EMPTY, quantise, redo, type Stroke, undo } from "./drawing";
 import { loadStrokes, type StorageFault, saveStrokes, storageFault } from "./ink_store";
 import { InkTools } from "./ink_tools";
@@ -154,7 +154,9 @@ export function InkLayer({
         </p>
       )}
       {confirming && (
-        <ClearConfirm
+        <Confirm
+          title="Clear the whole drawing?"
+          act="Clear"
           onAnswer={(clear) => {
             setConfirming(false);
             if (clear) repaint(EMPTY);

@@ -5,7 +5,8 @@ export type SheetPoint = [number, number];
 
 export const sheetCanvas = (page: Page) => page.locator(".ink-sheet__canvas");
 
-async function onSheet(page: Page, [fx, fy]: SheetPoint): Promise<[number, number]> {
+/** Page coordinates of a point given as parts of the sheet. */
+export async function onSheet(page: Page, [fx, fy]: SheetPoint): Promise<[number, number]> {
   const box = await sheetCanvas(page).boundingBox();
   if (!box) throw new Error("no sheet");
   return [box.x + fx * box.width, box.y + fy * box.height];
