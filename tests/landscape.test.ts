@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { fingerStroke, sheetPixel } from "./support/drawing";
 import { expect, test } from "./support/fixtures";
 import { box, serve, settled, toLesson } from "./support/layout";
 
@@ -78,5 +79,92 @@ test.describe("the step viewer on a phone on its side", () => {
       await page.setViewportSize({ width, height });
       await expectAllOnScreen(page, height);
     });
+  }
+});
+
+/** The drawing layer's sheet, every tool, the guide slider, both arrows and the pencil, each on screen and
+ * clear of the others, with the page unscrolled and nothing to scroll to. */
+async function expectInkOnScreen(page: Page, width: number, height: number) {
+  const steps = page.locator(".page-steps");
+  expect(await steps.evaluate((e) => e.scrollTop), "the page has not been scrolled").toBe(0);
+  expect(
+    await steps.evaluate((e) => e.scrollHeight - e.clientHeight),
+    "the page's overflow",
+  ).toBeLessThanOrEqual(0);
+  const sheet = await box(page.getByRole("img", { name: "Drawing sheet" }));
+  const tools = page.locator(".ink-tools").getByRole("button");
+  expect(await tools.count()).toBe(15);
+  const named: [string, Box][] = [
+    ["sheet", sheet],
+    ["slider", await box(page.getByRole("slider", { name: "Step picture" }))],
+  ];
+  for (const name of ["Previous step", "Draw along", "Next step", "Home", "Rate"])
+    named.push([name, await box(steps.getByRole("button", { name, exact: true }))]);
+  for (const button of await tools.all()) {
+    const b = await box(button);
+    const name = `${await button.getAttribute("aria-label")}`;
+    expect(b.width, `${name}'s width`).toBeGreaterThanOrEqual(44);
+    expect(b.height, `${name}'s height`).toBeGreaterThanOrEqual(44);
+    named.push([name, b]);
+  }
+  for (const [name, b] of named) {
+    expect(b.x, `${name}'s left`).toBeGreaterThanOrEqual(0);
+    expect(b.y, `${name}'s top`).toBeGreaterThanOrEqual(0);
+    expect(b.x + b.width, `${name}'s right`).toBeLessThanOrEqual(width);
+    expect(b.y + b.height, `${name}'s bottom`).toBeLessThanOrEqual(height);
+  }
+  for (const [i, [name, b]] of named.entries())
+    for (const [other, c] of named.slice(i + 1)) expect(overlap(b, c), `${name} over ${other}`).toBe(false);
+  expect(sheet.height).toBeGreaterThan(0.45 * height);
+  // The slider must not be squeezed to a sliver a finger cannot move along.
+  const slider = named.find(([name]) => name === "slider")?.[1];
+  expect(slider?.width).toBeGreaterThan(100);
+}
+
+/** A red stroke across the sheet's middle shows in the canvas: the pointer lands where the sheet is drawn. */
+async function expectStrokeLands(page: Page) {
+  await page.getByRole("button", { name: "Red", exact: true }).click();
+  const cdp = await page.context().newCDPSession(page);
+  await fingerStroke(page, cdp, [
+    [0.2, 0.5],
+    [0.8, 0.5],
+  ]);
+  expect(await sheetPixel(page, [0.5, 0.5])).toEqual([229, 57, 53, 255]);
+  expect(await sheetPixel(page, [0.5, 0.2])).toEqual([0, 0, 0, 0]);
+}
+
+async function openInk(page: Page) {
+  await page.getByRole("button", { name: "Draw along" }).click();
+  await expect(page.locator(".ink-sheet__canvas[data-ready='true']")).toBeVisible();
+  await settled(page);
+}
+
+test.describe("the drawing layer on a phone on its side", () => {
+  for (const [width, height] of [
+    [915, 412],
+    [740, 360],
+  ] as const) {
+    for (const turned of [false, true]) {
+      test(`${turned ? "turned from portrait to" : "opened at"} ${width} x ${height}: sheet, tools, slider, arrows and pencil on screen, and a stroke lands on the sheet`, async ({
+        page,
+        server,
+        openApp,
+      }) => {
+        serve(server);
+        await page.setViewportSize(turned ? { width: height, height: width } : { width, height });
+        await toLesson(page, openApp);
+        await toSecondStep(page);
+        await openInk(page);
+        if (turned) {
+          await page.setViewportSize({ width, height });
+          await settled(page);
+        }
+        await expectInkOnScreen(page, width, height);
+        await page.screenshot({
+          path: `test-results/ink-landscape-${width}x${height}${turned ? "-turned" : ""}.png`,
+        });
+        await expectStrokeLands(page);
+      });
+    }
   }
 });
