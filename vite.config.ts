@@ -87,6 +87,12 @@ function adSettings(mode: string): Plugin {
 const STARTUP_CHUNKS = ["inkstep/app.tsx"];
 /** The start page's typeface, asked for with the start-up chunk rather than once the page renders. */
 const STARTUP_FONTS = ["cabin-latin-600-normal.woff2"];
+/**
+ * The splash's picture, the first screen's largest element, written into the page: on screen with the
+ * first paint, before the app's code asks for the link. Its still twin, shown under reduced motion, stays
+ * a file of its own.
+ */
+const SPLASH_PICTURES = ["assets/draw.svg"];
 
 export default defineConfig(({ mode }) => ({
   base: "./",
@@ -97,6 +103,7 @@ export default defineConfig(({ mode }) => ({
     bootHtml({
       documentUrl: loadEnv(mode, process.cwd(), "VITE_").VITE_DOCUMENT_URL ?? DEFAULT_DOCUMENT_URL,
       fonts: STARTUP_FONTS,
+      pictures: SPLASH_PICTURES,
     }),
     // The browser tests' native-overlay build puts test SDKs in front of the app: no budget for it.
     ...(mode === NATIVE_OVERLAY_MODE ? [] : [sizeReport({ startup: STARTUP_CHUNKS })]),

@@ -1,6 +1,7 @@
 // The page's entry: the start-up chunk (everything the start page needs, with its one style sheet) loads
 // once the page's own splash is on screen (see index.html), so nothing the app needs holds up the first paint.
 import { NOT_CONNECTED, offerReload, SHELL_BROKEN } from "./boot_failure";
+import { afterFirstPaint } from "./toolkit/first_paint";
 import { inNativeShell } from "./toolkit/native_shell";
 import { markStartupStep } from "./toolkit/startup_marks";
 import { reportError } from "./toolkit/unawaited";
@@ -27,23 +28,25 @@ function fetchStartupFonts(): void {
   }
 }
 
-/** Runs `work` once the page's first frame is on screen, or after a moment where no frame comes (a tab opened
- * in the background draws none). */
-function afterFirstPaint(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  requestAnimationFrame(() => setTimeout(once));
-  setTimeout(once, 100);
+/**
+ * The start page's pencil: the splash's copy is written into the page, so nothing has fetched the file yet.
+ * Asked for with the chunk, so it is there when the start page shows. Under reduced motion both show the
+ * still picture, which the splash has fetched already.
+ */
+function fetchStartPagePicture(): void {
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "image";
+  link.media = "(prefers-reduced-motion: no-preference)";
+  link.href = "assets/draw.svg";
+  document.head.append(link);
 }
 
 // The splash is on screen before any of the app's code competes with it for the network or the main thread.
 afterFirstPaint(() => {
   markStartupStep("after-first-paint");
   fetchStartupFonts();
+  fetchStartPagePicture();
   import("./app").then(
     ({ main }) => main(),
     (error: unknown) => {
@@ -52,4 +55,4 @@ afterFirstPaint(() => {
       setTimeout(() => offerReload(inNativeShell() ? SHELL_BROKEN : NOT_CONNECTED), FAILURE_DELAY_MS);
     },
   );
-});
+}, document.querySelector<HTMLImageElement>("#boot-splash .splash__picture"));

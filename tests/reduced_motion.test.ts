@@ -22,9 +22,23 @@ const rippleAnimations = (page: Page) =>
         ).length,
   );
 
+// The splash's moving picture is written into the page (no request before the first paint); the still one,
+// and the start page's pencil, are files.
 const CASES = [
-  { motion: "no-preference", picture: /\/assets\/draw\.svg$/, ripples: 2, moving: true },
-  { motion: "reduce", picture: /\/assets\/draw-still\.svg$/, ripples: 0, moving: false },
+  {
+    motion: "no-preference",
+    splashPicture: /^data:image\/svg\+xml,<svg[\s\S]*A%20pencil%20drawing/,
+    picture: /\/assets\/draw\.svg$/,
+    ripples: 2,
+    moving: true,
+  },
+  {
+    motion: "reduce",
+    splashPicture: /\/assets\/draw-still\.svg$/,
+    picture: /\/assets\/draw-still\.svg$/,
+    ripples: 0,
+    moving: false,
+  },
 ] as const;
 
 test.describe("motion on the splash and the start page", () => {
@@ -41,7 +55,9 @@ test.describe("motion on the splash and the start page", () => {
       const splash = page.locator(".splash");
       const picture = splash.locator("img");
       await expect(picture).toBeVisible();
-      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(c.picture);
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.currentSrc))
+        .toMatch(c.splashPicture);
       expect(await rippleAnimations(page)).toBe(c.ripples);
       await expect(splash.getByRole("progressbar", { name: "Loading" })).toBeVisible();
       expect(await moves(picture)).toBe(c.moving);

@@ -19,9 +19,11 @@ test.describe("the splash drawn by the page itself", () => {
       await expect(page.locator(`${SPLASH} [role=progressbar]`)).toBeVisible();
       const picture = page.locator(`${SPLASH} img`);
       await expect(picture).toBeVisible();
-      await expect
-        .poll(() => picture.evaluate((img: HTMLImageElement) => img.currentSrc))
-        .toMatch(/\/assets\/draw\.svg$/);
+      // Written into the page, so the first paint's largest element asks for nothing: the same picture.
+      const written = await picture.evaluate((img: HTMLImageElement) => img.currentSrc);
+      expect(written).toMatch(/^data:image\/svg\+xml,/);
+      const file = await (await page.request.get(new URL("assets/draw.svg", server.url).href)).text();
+      expect(decodeURIComponent(written.slice(written.indexOf(",") + 1))).toBe(file);
       expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
       const box = await picture.boundingBox();
       expect(box).toMatchObject({ width: 200, height: 200 });
@@ -34,6 +36,7 @@ test.describe("the splash drawn by the page itself", () => {
         )
         .toBe("loaded");
       expect(server.requests("/assets/draw.gif")).toBe(0);
+      expect(server.requests("/assets/draw.svg")).toBe(1);
     } finally {
       await context.close();
     }

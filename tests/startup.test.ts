@@ -208,8 +208,27 @@ test.describe("what a start fetches", () => {
       "modulepreload script",
       "preload font",
       "preload font",
+      "preload image",
       "stylesheet",
     ]);
+  });
+
+  test("the icons and the manifest come once the start page is up", async ({ page, openApp }) => {
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    await page.addInitScript(watchStartPage);
+    await openApp();
+    await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
+    const links = await page.evaluate(() => (window as unknown as { linksAtStart: string[] }).linksAtStart);
+    expect(links.filter((link) => ["manifest", "apple-touch-icon"].includes(link))).toEqual([]);
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", /favicon-32\.png$/);
+    // The page's icon is asked for once it is in the page; a browser asks for a manifest only when it needs it.
+    await expect
+      .poll(() => requested.filter((path) => path.endsWith("/icons/favicon-32.png")))
+      .toHaveLength(1);
+    // The empty icon keeps the browser from asking for one of its own.
+    expect(requested.filter((path) => path.endsWith("/favicon.ico"))).toEqual([]);
   });
 
   test("the other pages' code comes only as they are opened", async ({ page, server, openApp }) => {

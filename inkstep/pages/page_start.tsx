@@ -5,6 +5,7 @@ import { DrawPicture } from "../toolkit/draw_picture";
 import { Icon, type IconData, Icons } from "../toolkit/icons";
 import { lazyPage } from "../toolkit/lazy_page";
 import { useNavigator } from "../toolkit/navigator";
+import { addPageLinks } from "../toolkit/page_links";
 import { SideDrawer } from "../toolkit/side_drawer";
 import { reportError } from "../toolkit/unawaited";
 import { ftDrawer, linkPolicy, linkRate, linkShare, openMyDrawings } from "../widgwt/drawer";
@@ -42,6 +43,7 @@ export function PageStart() {
       painted = true;
       // Effects run once the frame is on screen.
       performance.mark("start-page-painted");
+      addPageLinks();
     }
   }, []);
 
