@@ -219,15 +219,16 @@ test.describe("what a start fetches", () => {
     await page.addInitScript(watchStartPage);
     await openApp();
     await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
+    const beforeStartPage = [...requested];
     const links = await page.evaluate(() => (window as unknown as { linksAtStart: string[] }).linksAtStart);
     expect(links.filter((link) => ["manifest", "apple-touch-icon"].includes(link))).toEqual([]);
     await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
     await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", /favicon-32\.png$/);
-    // The page's icon is asked for once it is in the page; a browser asks for a manifest only when it needs it.
-    await expect
-      .poll(() => requested.filter((path) => path.endsWith("/icons/favicon-32.png")))
-      .toHaveLength(1);
+    // Nothing of them was asked for before the start page: whether and when a browser then fetches a page's
+    // icon or its manifest is its own choice (an older headless Chromium fetches no icon at all).
+    expect(beforeStartPage.filter((path) => /\/icons\/|manifest/.test(path))).toEqual([]);
     // The empty icon keeps the browser from asking for one of its own.
+    await page.waitForTimeout(500);
     expect(requested.filter((path) => path.endsWith("/favicon.ico"))).toEqual([]);
   });
 
