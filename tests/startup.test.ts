@@ -215,12 +215,20 @@ test.describe("what a start fetches", () => {
 
   test("the icons and the manifest come once the start page is up", async ({ page, openApp }) => {
     const requested: string[] = [];
-    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    const askedAt: { path: string; at: number }[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      requested.push(path);
+      askedAt.push({ path, at: Date.now() });
+    });
     await page.addInitScript(watchStartPage);
     await openApp();
     await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
-    const beforeStartPage = [...requested];
-    const links = await page.evaluate(() => (window as unknown as { linksAtStart: string[] }).linksAtStart);
+    const { links, startPageAt } = await page.evaluate(() => {
+      const w = window as unknown as { linksAtStart: string[]; startPageAt: number };
+      return { links: w.linksAtStart, startPageAt: performance.timeOrigin + w.startPageAt };
+    });
+    const beforeStartPage = askedAt.filter(({ at }) => at < startPageAt).map(({ path }) => path);
     expect(links.filter((link) => ["manifest", "apple-touch-icon"].includes(link))).toEqual([]);
     await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
     await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", /favicon-32\.png$/);
