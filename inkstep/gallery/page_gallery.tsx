@@ -9,8 +9,10 @@ import {
   storageFault,
 } from "../ink/ink_store";
 import { PageSteps } from "../pages/pagesteps";
+import { AppTheme } from "../them";
+import { AppBar } from "../toolkit/app_bar";
 import { Confirm } from "../toolkit/confirm";
-import { Icon, Icons } from "../toolkit/icons";
+import { Icon } from "../toolkit/icons";
 import { useNavigator } from "../toolkit/navigator";
 import { toast } from "../toolkit/toast";
 import { reportError } from "../toolkit/unawaited";
@@ -114,12 +116,7 @@ export function PageGallery() {
 
   return (
     <div class="page-gallery">
-      <header class="gallery-bar">
-        <button type="button" class="gallery-bar__back" aria-label="Back" onClick={() => navigator.pop()}>
-          <Icon icon={Icons.arrowBack} size={26} />
-        </button>
-        <h1 class="gallery-bar__title">My drawings</h1>
-      </header>
+      <AppBar title="My drawings" color={AppTheme.primary} onBack={() => navigator.pop()} />
       <main class="gallery-body">
         {problem && (
           <p class="gallery-message" role="alert">
