@@ -4,23 +4,31 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { readAudience } from "./inkstep/ad_settings.ts";
 import { readGrownUpGate } from "./inkstep/gate_setting.ts";
+import { STARTUP_CHUNK_META } from "./inkstep/toolkit/startup_files.ts";
 import { bootHtml } from "./scripts/boot-html.mjs";
 import { precompress } from "./scripts/compress.mjs";
-import { CSP_META } from "./scripts/lib/csp.mjs";
+import { inlineEntry } from "./scripts/inline-entry.mjs";
+import { pagePolicy } from "./scripts/lib/csp.mjs";
 import { sizeReport } from "./scripts/size-report.mjs";
 
-/** Production builds only: the dev server injects inline scripts of its own. */
-function contentSecurityPolicy(): Plugin {
+/**
+ * Production builds only: the dev server injects inline scripts of its own. `scriptHashes`: the page's
+ * further inline scripts, known once the page is written.
+ */
+function contentSecurityPolicy(scriptHashes: () => string[]): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
-    transformIndexHtml: () => [
-      {
-        tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: CSP_META },
-        injectTo: "head-prepend",
-      },
-    ],
+    transformIndexHtml: {
+      order: "post",
+      handler: () => [
+        {
+          tag: "meta",
+          attrs: { "http-equiv": "Content-Security-Policy", content: pagePolicy(scriptHashes()) },
+          injectTo: "head-prepend",
+        },
+      ],
+    },
   };
 }
 
@@ -94,47 +102,65 @@ const STARTUP_FONTS = ["cabin-latin-600-normal.woff2"];
  */
 const SPLASH_PICTURES = ["assets/draw.svg"];
 
-export default defineConfig(({ mode }) => ({
-  base: "./",
-  plugins: [
-    adSettings(mode),
-    preact(),
-    contentSecurityPolicy(),
-    bootHtml({
-      documentUrl: loadEnv(mode, process.cwd(), "VITE_").VITE_DOCUMENT_URL ?? DEFAULT_DOCUMENT_URL,
-      fonts: STARTUP_FONTS,
-      pictures: SPLASH_PICTURES,
-    }),
-    // The browser tests' native-overlay build puts test SDKs in front of the app: no budget for it.
-    ...(mode === NATIVE_OVERLAY_MODE ? [] : [sizeReport({ startup: STARTUP_CHUNKS })]),
-    serviceWorker(),
-    precompress(),
-  ],
-  build: {
-    target: "es2022",
-    outDir: "dist",
-    assetsDir: "static",
-    assetsInlineLimit: 0,
-    // Every browser the build targets (ES2022) preloads modules itself.
-    modulePreload: { polyfill: false },
-    rolldownOptions: {
-      output: {
-        // Named, not grouped: a group of its own would reshape the chunks the browser loads.
-        chunkFileNames: (chunk) =>
-          chunk.moduleIds.every((id) => NATIVE_MODULES.test(id))
-            ? `static/${NATIVE_PREFIX}[name]-[hash].js`
-            : "static/[name]-[hash].js",
+/**
+ * The page's entry, written into index.html (see scripts/inline-entry.mjs), loads the start-up chunk as the
+ * page lists it. The browser tests' native-overlay build keeps its entry a file: the test SDKs it installs
+ * must be the app's own modules, not copies.
+ */
+function pageEntry(mode: string) {
+  if (mode === NATIVE_OVERLAY_MODE) return { plugins: [], scriptHashes: () => [] };
+  return inlineEntry({
+    app: STARTUP_CHUNKS[0] ?? "",
+    swap: { "inkstep/startup_chunk.ts": "inkstep/startup_chunk_page.ts" },
+    meta: STARTUP_CHUNK_META,
+  });
+}
+
+export default defineConfig(({ mode }) => {
+  const entry = pageEntry(mode);
+  return {
+    base: "./",
+    plugins: [
+      adSettings(mode),
+      preact(),
+      bootHtml({
+        documentUrl: loadEnv(mode, process.cwd(), "VITE_").VITE_DOCUMENT_URL ?? DEFAULT_DOCUMENT_URL,
+        fonts: STARTUP_FONTS,
+        pictures: SPLASH_PICTURES,
+      }),
+      ...entry.plugins,
+      contentSecurityPolicy(entry.scriptHashes),
+      // The browser tests' native-overlay build puts test SDKs in front of the app: no budget for it.
+      ...(mode === NATIVE_OVERLAY_MODE ? [] : [sizeReport({ startup: STARTUP_CHUNKS })]),
+      serviceWorker(),
+      precompress(),
+    ],
+    build: {
+      target: "es2022",
+      outDir: "dist",
+      assetsDir: "static",
+      assetsInlineLimit: 0,
+      // Every browser the build targets (ES2022) preloads modules itself.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          // Named, not grouped: a group of its own would reshape the chunks the browser loads.
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.every((id) => NATIVE_MODULES.test(id))
+              ? `static/${NATIVE_PREFIX}[name]-[hash].js`
+              : "static/[name]-[hash].js",
+        },
       },
     },
-  },
-  test: {
-    environment: "happy-dom",
-    include: [
-      "inkstep/**/*.test.{ts,tsx}",
-      "adrelay/**/*.test.{ts,tsx}",
-      "common/**/*.test.{ts,tsx}",
-      "scripts/**/*.test.ts",
-    ],
-    restoreMocks: true,
-  },
-}));
+    test: {
+      environment: "happy-dom",
+      include: [
+        "inkstep/**/*.test.{ts,tsx}",
+        "adrelay/**/*.test.{ts,tsx}",
+        "common/**/*.test.{ts,tsx}",
+        "scripts/**/*.test.ts",
+      ],
+      restoreMocks: true,
+    },
+  };
+});

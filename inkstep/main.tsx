@@ -1,6 +1,8 @@
 // The page's entry: the start-up chunk (everything the start page needs, with its one style sheet) loads
 // once the page's own splash is on screen (see index.html), so nothing the app needs holds up the first paint.
+// The build writes this entry into the page itself: its file would cost a round trip before the chunk's.
 import { NOT_CONNECTED, offerReload, SHELL_BROKEN } from "./boot_failure";
+import { loadStartupChunk } from "./startup_chunk";
 import { afterFirstPaint } from "./toolkit/first_paint";
 import { inNativeShell } from "./toolkit/native_shell";
 import { markStartupStep } from "./toolkit/startup_marks";
@@ -11,7 +13,7 @@ const FAILURE_DELAY_MS = 2000;
 
 /**
  * The start page's typeface, which the build lists in the page: asked for with the start-up chunk, not once
- * the page is laid out. The import below fetches the chunk and its style sheet.
+ * the page is laid out. `loadStartupChunk` fetches the chunk and its style sheet.
  */
 function fetchStartupFonts(): void {
   const files = document.querySelector('meta[name="startup-fonts"]')?.getAttribute("content") ?? "";
@@ -28,26 +30,11 @@ function fetchStartupFonts(): void {
   }
 }
 
-/**
- * The start page's pencil: the splash's copy is written into the page, so nothing has fetched the file yet.
- * Asked for with the chunk, so it is there when the start page shows. Under reduced motion both show the
- * still picture, which the splash has fetched already.
- */
-function fetchStartPagePicture(): void {
-  const link = document.createElement("link");
-  link.rel = "preload";
-  link.as = "image";
-  link.media = "(prefers-reduced-motion: no-preference)";
-  link.href = "assets/draw.svg";
-  document.head.append(link);
-}
-
 // The splash is on screen before any of the app's code competes with it for the network or the main thread.
 afterFirstPaint(() => {
   markStartupStep("after-first-paint");
   fetchStartupFonts();
-  fetchStartPagePicture();
-  import("./app").then(
+  loadStartupChunk().then(
     ({ main }) => main(),
     (error: unknown) => {
       reportError(error);

@@ -3,7 +3,10 @@
 // when any is over its budget.
 import { allScripts, describeFirstScreen, firstScreen, gzipBytes, loadedAfter } from "./lib/first-screen.mjs";
 
-/** Before the first paint: the page itself and the entry script (the splash's own font and picture aside). */
+/**
+ * Before the first paint: the page itself, with the entry the build writes into it, and any entry script of
+ * its own (the splash's own font and picture aside).
+ */
 const SPLASH_BUDGET = 15 * 1024;
 /**
  * The start-up chunk, everything the start page needs (the mediator with its test-ad SDKs included): 34.9 KB
@@ -42,8 +45,9 @@ export function sizeReport({
     writeBundle(_options, bundle) {
       if (!active) return;
       const splash = firstScreen(bundle);
-      if (splash.js.files.length === 0) {
-        logger?.warn("size report: the build has no entry chunk");
+      // A page whose entry is written into it has no entry chunk; the page's bytes count it.
+      if (splash.js.files.length === 0 && bundle[page] === undefined) {
+        logger?.warn("size report: the build has neither a page nor an entry chunk");
         return;
       }
       const html = bundle[page];

@@ -22,13 +22,14 @@ const rippleAnimations = (page: Page) =>
         ).length,
   );
 
-// The splash's moving picture is written into the page (no request before the first paint); the still one,
-// and the start page's pencil, are files.
+// The splash's moving picture is written into the page (no request before the first paint), and the start
+// page's pencil is the same copy; the still one is a file.
+const WRITTEN_IN = /^data:image\/svg\+xml,<svg[\s\S]*A%20pencil%20drawing/;
 const CASES = [
   {
     motion: "no-preference",
-    splashPicture: /^data:image\/svg\+xml,<svg[\s\S]*A%20pencil%20drawing/,
-    picture: /\/assets\/draw\.svg$/,
+    splashPicture: WRITTEN_IN,
+    picture: WRITTEN_IN,
     ripples: 2,
     moving: true,
   },

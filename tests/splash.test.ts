@@ -120,26 +120,29 @@ test.describe("the splash drawn by the page itself", () => {
     expect(server.requests(DOCUMENT_PATH)).toBe(2);
   });
 
-  test("when the app's code cannot come, the page's splash offers to try again, which reloads", async ({
-    page,
-    openApp,
-    allowPageErrors,
-  }) => {
-    allowPageErrors();
-    let blocked = true;
-    await page.route(/\/static\/app-[^/]+\.js$/, (route) =>
-      blocked ? route.abort("internetdisconnected") : route.continue(),
-    );
-    await openApp();
-    await expect(page.getByRole("status")).toHaveText("YOU ARE NOT CONNECTED", { timeout: 10_000 });
-    const retry = page.getByRole("button", { name: "Try again" });
-    await expect(retry).toBeVisible();
-    const box = await retry.boundingBox();
-    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
-    blocked = false;
-    await retry.click();
-    await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
-  });
+  for (const [what, file] of [
+    ["the app's code", /\/static\/app-[^/]+\.js$/],
+    ["the app's style sheet", /\/static\/app-[^/]+\.css$/],
+  ] as const) {
+    test(`when ${what} cannot come, the page's splash offers to try again, which reloads`, async ({
+      page,
+      openApp,
+      allowPageErrors,
+    }) => {
+      allowPageErrors();
+      let blocked = true;
+      await page.route(file, (route) => (blocked ? route.abort("internetdisconnected") : route.continue()));
+      await openApp();
+      await expect(page.getByRole("status")).toHaveText("YOU ARE NOT CONNECTED", { timeout: 10_000 });
+      const retry = page.getByRole("button", { name: "Try again" });
+      await expect(retry).toBeVisible();
+      const box = await retry.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+      blocked = false;
+      await retry.click();
+      await expect(page.getByRole("heading", { name: "Start Draw" })).toBeVisible();
+    });
+  }
 });
 
 test.describe("the document download the page starts", () => {

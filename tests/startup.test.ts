@@ -191,26 +191,33 @@ test.describe("what a start fetches", () => {
     });
     const paths = (pattern: RegExp) => before.filter((entry) => pattern.test(entry.path));
     const scripts = paths(/\.js$/);
-    expect(scripts.map((entry) => entry.path)).toEqual([
-      expect.stringMatching(/\/static\/index-[^/]+\.js$/),
-      expect.stringMatching(/\/static\/app-[^/]+\.js$/),
-    ]);
+    // The page's entry is written into it: the start-up chunk is the only script it fetches.
+    expect(scripts.map((entry) => entry.path)).toEqual([expect.stringMatching(/\/static\/app-[^/]+\.js$/)]);
     expect(paths(/\.css$/)).toHaveLength(1);
     const cabin = paths(/\/cabin-[^/]+\.woff2$/);
     expect(cabin).toHaveLength(1);
     // Asked for with the chunk, not once the start page is laid out.
-    expect(cabin[0]?.start ?? Infinity).toBeLessThan(scripts[1]?.end ?? 0);
+    expect(cabin[0]?.start ?? Infinity).toBeLessThan(scripts[0]?.end ?? 0);
     // Each file once, whatever the links that ask for it; one link for each file the page itself asks for.
     const files = before.map((entry) => entry.path);
     expect(files).toEqual([...new Set(files)]);
     expect(links.filter((link) => link.startsWith("stylesheet"))).toEqual(["stylesheet"]);
     expect(links.filter((link) => !["manifest", "icon", "apple-touch-icon"].includes(link)).sort()).toEqual([
-      "modulepreload script",
       "preload font",
       "preload font",
-      "preload image",
       "stylesheet",
     ]);
+    // The start page's pencil is the splash's copy, written into the page: no file for it, even once shown.
+    const pencil = page.locator(".page-start__body img");
+    await expect
+      .poll(() => pencil.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
+      .toMatch(/^data:image\/svg\+xml,/);
+    const drawFiles = await page.evaluate(
+      () =>
+        performance.getEntriesByType("resource").filter((entry) => /\/assets\/draw\.svg$/.test(entry.name))
+          .length,
+    );
+    expect(drawFiles).toBe(0);
   });
 
   test("the icons and the manifest come once the start page is up", async ({ page, openApp }) => {

@@ -3,7 +3,9 @@
  * has, and no retry brings them back. Such a page reloads itself once, to run the new build; should the new
  * build fail the same way, it says so like any failed download instead of reloading again.
  */
+
 import { failedScript } from "./chunk";
+import { startupChunkFiles } from "./startup_files";
 
 export const APP_UPDATED = "Zibbo Drawing Book has been updated. Loading the new version…";
 
@@ -15,7 +17,7 @@ const RELOAD_DELAY_MS = 1500;
 export interface StaleBuildPlatform {
   /** The status the server answers for `address` now; null when it cannot be reached. */
   status(address: string): Promise<number | null>;
-  /** The page's own entry script, which every build names afresh. */
+  /** The page's own entry script, or its start-up chunk, which every build names afresh. */
   entryScript(): string | null;
   /** Session storage, or null where the browser refuses it (without it a reload could repeat). */
   storage(): Pick<Storage, "getItem" | "setItem" | "removeItem"> | null;
@@ -30,7 +32,12 @@ const browserPlatform: StaleBuildPlatform = {
       return null;
     }
   },
-  entryScript: () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null,
+  // A built page has its entry written in: the start-up chunk it lists is the file every build names afresh.
+  entryScript: () => {
+    const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+    const [chunk] = startupChunkFiles();
+    return script ?? (chunk === undefined ? null : new URL(chunk, document.baseURI).href);
+  },
   storage: () => {
     try {
       return window.sessionStorage;

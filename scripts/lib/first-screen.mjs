@@ -17,7 +17,8 @@ export function gzipBytes(content) {
 }
 
 /**
- * Entry chunks of HTML pages; without any (a library-style build), every entry chunk.
+ * Entry chunks of HTML pages (none where a page's entry is written into it); in a build without pages (a
+ * library-style one), every entry chunk.
  * @param {BundleLike} bundle
  * @returns {ChunkLike[]}
  */
@@ -26,7 +27,9 @@ function entryChunks(bundle) {
   const entries = [];
   for (const file of Object.values(bundle)) if (file.type === "chunk" && file.isEntry) entries.push(file);
   const htmlEntries = entries.filter((chunk) => chunk.facadeModuleId?.endsWith(".html") === true);
-  return htmlEntries.length > 0 ? htmlEntries : entries;
+  if (htmlEntries.length > 0) return htmlEntries;
+  const hasPages = Object.keys(bundle).some((name) => name.endsWith(".html"));
+  return hasPages ? [] : entries;
 }
 
 /**

@@ -60,6 +60,15 @@ describe("firstScreen", () => {
     expect(sizes.js.files).toEqual(["a.js", "b.js", "c.js"]);
   });
 
+  it("takes no chunk for a page whose entry is written into it, though the build has entries of its own", () => {
+    const sizes = firstScreen({
+      "index.html": asset("index.html", "<script type=module>import('./app.js')</script>"),
+      "app.js": chunk("app.js", { isEntry: true, facadeModuleId: "/app/src/app.tsx", imports: ["c.js"] }),
+      "c.js": chunk("c.js"),
+    });
+    expect(sizes.js.files).toEqual([]);
+  });
+
   it("refuses a bundle whose import graph names a missing chunk", () => {
     expect(() =>
       firstScreen({

@@ -1,9 +1,9 @@
 // Static file serving shared by `npm start` (scripts/serve.mjs) and the test server.
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import path from "node:path";
-import { CSP_HEADER } from "./csp.mjs";
+import { headerPolicy } from "./csp.mjs";
 
 /** Hashed build files live here: their name changes with their content, so a browser may keep them. */
 const IMMUTABLE_PREFIX = "/static/";
@@ -226,6 +226,23 @@ export function sendText(res, status, message) {
  * @property {Record<string, string>} [headers] extra or overriding response headers for files that are found
  */
 
+/** The header policy of each page served, by its file, while the file stays as it was. */
+const pagePolicies = new Map();
+
+/**
+ * The policy a page is sent with: the one it carries, whose inline scripts' hashes only its build knows.
+ * @param {string} file
+ * @param {import("node:fs").Stats} info
+ * @returns {Promise<string>}
+ */
+async function pagePolicyOf(file, info) {
+  const known = pagePolicies.get(file);
+  if (known?.mtimeMs === info.mtimeMs && known.size === info.size) return known.policy;
+  const policy = headerPolicy(await readFile(file, "utf8"));
+  pagePolicies.set(file, { mtimeMs: info.mtimeMs, size: info.size, policy });
+  return policy;
+}
+
 /**
  * Answers one request from the files under `root`: index.html for a path ending in "/", no directory
  * listings, 404 for what is not there, 403/400 for paths that would leave `root` or cannot be decoded.
@@ -299,7 +316,7 @@ export async function serveStatic(root, req, res, options = {}) {
   res.setHeader("Referrer-Policy", REFERRER_POLICY);
   res.setHeader("Permissions-Policy", PERMISSIONS_POLICY);
   if (copies.length > 0) res.setHeader("Vary", "Accept-Encoding");
-  if (type.startsWith("text/html")) res.setHeader("Content-Security-Policy", CSP_HEADER);
+  if (type.startsWith("text/html")) res.setHeader("Content-Security-Policy", await pagePolicyOf(file, info));
   for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
 
   if (notModified(req, etag, info.mtime, Date.now())) {

@@ -6,7 +6,7 @@ import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { compressFolder } from "../compress.mjs";
-import { CSP_HEADER, CSP_META } from "./csp.mjs";
+import { CSP_HEADER, CSP_META, pagePolicy } from "./csp.mjs";
 import {
   acceptedEncodings,
   contentTypeFor,
@@ -211,6 +211,22 @@ describe("serveStatic", () => {
     expect(CSP_HEADER).toContain("frame-ancestors 'none'");
     expect(CSP_HEADER.startsWith(CSP_META)).toBe(true);
     expect((await get("/static/index-abc123.js")).headers["content-security-policy"]).toBeUndefined();
+  });
+
+  it("sends a page that carries its own policy (its build's script hashes) with that policy, as it is now", async () => {
+    const carried = (hash: string) =>
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${pagePolicy([hash]).replaceAll("'", "&#39;")}"><title>x</title>`;
+    const file = path.join(dir, "carried.html");
+    await writeFile(file, carried("'sha256-first='"));
+    expect((await get("/carried.html")).headers["content-security-policy"]).toBe(
+      `${pagePolicy(["'sha256-first='"])}; frame-ancestors 'none'`,
+    );
+    // A new build of the page: its policy, not the one read before.
+    await writeFile(file, carried("'sha256-second+longer='"));
+    await utimes(file, new Date(), new Date(Date.now() + 5000));
+    const policy = String((await get("/carried.html")).headers["content-security-policy"]);
+    expect(policy).toContain("'sha256-second+longer='");
+    expect(policy).not.toContain("sha256-first");
   });
 });
 
