@@ -36,7 +36,14 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { chromium } from "@playwright/test";
-import { benchOptions, ensureBuild, median, projectTestServer, waitForExpression } from "./lib/bench.mjs";
+import {
+  benchOptions,
+  ensureBuild,
+  machineLoad,
+  median,
+  projectTestServer,
+  waitForExpression,
+} from "./lib/bench.mjs";
 import { CHROMIUM_ARGS, findChromium, PHONE } from "./lib/chromium.mjs";
 
 const CPU_SLOWDOWN = 4;
@@ -64,16 +71,41 @@ const FRAME_END = `(done) => requestAnimationFrame(() => (${AFTER_PAINT})(done))
 const AFTER_FRAME = `(start, resolve) => (${FRAME_END})((end) => resolve(end - start))`;
 
 const HANDLED = "bench-ink:handled";
+/** The events a page may draw a stroke's moves from, the earliest first. */
+const MOVE_EVENTS = ["pointerrawupdate", "pointermove"];
+
 /**
- * Records every pointer event the canvas handles: its touch points' timestamps and when the page's handling
+ * The event the canvas that `selector` finds draws from: the earliest of MOVE_EVENTS it listens to, read
+ * from the listeners DevTools sees on it (a build that has no raw updates, or a browser that has none, draws
+ * on pointermove).
+ * @param {import("@playwright/test").CDPSession} cdp @param {string} selector
+ * @returns {Promise<string>}
+ */
+async function drawnFrom(cdp, selector) {
+  const { result } = await cdp.send("Runtime.evaluate", {
+    expression: `document.querySelector(${JSON.stringify(selector)})`,
+  });
+  if (!result.objectId) throw new Error(`no ${selector} on the page`);
+  try {
+    const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId: result.objectId });
+    const type = MOVE_EVENTS.find((t) => listeners.some((l) => l.type === t));
+    if (!type) throw new Error(`${selector} listens to none of ${MOVE_EVENTS.join(", ")}`);
+    return type;
+  } finally {
+    await cdp.send("Runtime.releaseObject", { objectId: result.objectId });
+  }
+}
+
+/**
+ * Records every `type` event the canvas handles: its touch points' timestamps and when the page's handling
  * began (a capture listener on the window runs before the page's own) and ended (this one runs after it,
  * and marks the moment on the trace's clock).
  */
-const watch = (selector) => `(() => {
+const watch = (selector, type) => `(() => {
   window.__ink = [];
   let began = 0;
-  addEventListener("pointermove", () => { began = performance.now(); }, { capture: true });
-  document.querySelector(${JSON.stringify(selector)}).addEventListener("pointermove", (event) => {
+  addEventListener("${type}", () => { began = performance.now(); }, { capture: true });
+  document.querySelector(${JSON.stringify(selector)}).addEventListener("${type}", (event) => {
     const coalesced = event.getCoalescedEvents?.() ?? [];
     const stamps = (coalesced.length > 0 ? coalesced : [event]).map((e) => e.timeStamp);
     window.__ink.push({ stamps, began, ended: performance.now() });
@@ -86,8 +118,9 @@ const FLOOR_PATH = "/bench/ink-floor";
 const FLOOR_SETTLE_MS = 1000;
 /**
  * The floor: the least a page can do with the same touches, one full-size desynchronized canvas that paints
- * each coalesced point as a dot in its handler. It paints the stroke's first point too, as the sheet does, so
- * that the pointerdown's readings mean the same on both.
+ * each coalesced point as a dot in its handler, of the event that `?on=` names (the app's, so that the floor
+ * waits for the same delivery). It paints the stroke's first point too, as the sheet does, so that the
+ * pointerdown's readings mean the same on both.
  */
 const FLOOR_PAGE = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -101,7 +134,8 @@ canvas { display: block; width: 100vw; height: 100vh; touch-action: none; }</sty
   const ctx = canvas.getContext("2d", { desynchronized: true });
   const dot = (e) => ctx.fillRect((e.clientX - 2) * devicePixelRatio, (e.clientY - 2) * devicePixelRatio, 8, 8);
   canvas.addEventListener("pointerdown", dot);
-  canvas.addEventListener("pointermove", (event) => event.getCoalescedEvents().forEach(dot));
+  const on = new URLSearchParams(location.search).get("on") ?? "pointermove";
+  canvas.addEventListener(on, (event) => event.getCoalescedEvents().forEach(dot));
 </script>`;
 
 /**
@@ -327,7 +361,8 @@ const scribblePath = (box) => (/** @type {number} */ i) => {
  * @param {(i: number) => { x: number; y: number; id: number }} at
  */
 async function scribble(cdp, selector, at) {
-  if (!(await inPage(cdp, watch(selector))))
+  const from = await drawnFrom(cdp, selector);
+  if (!(await inPage(cdp, watch(selector, from))))
     throw new Error("the page is not a secure context: it has no coalesced events");
   const events = await traced(cdp, async () => {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -346,7 +381,7 @@ async function scribble(cdp, selector, at) {
   });
   /** @type {{ stamps: number[]; began: number; ended: number }[]} */
   const handled = await inPage(cdp, "window.__ink");
-  return measured(events, handled);
+  return { from, ...measured(events, handled) };
 }
 
 /**
@@ -401,13 +436,16 @@ function measured(events, handled) {
  * The floor, measured on the same scribble as the app, in a page of its own on the same phone and server.
  * @param {import("@playwright/test").Browser} browser @param {string} url
  * @param {{ x: number; y: number; width: number; height: number }} box the app's sheet
+ * @param {string} from the event the app drew from, which the floor draws from too
  */
-async function floor(browser, url, box) {
+async function floor(browser, url, box, from) {
   const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(new URL(FLOOR_PATH, url).href);
+    const address = new URL(FLOOR_PATH, url);
+    address.searchParams.set("on", from);
+    await page.goto(address.href);
     // The page's load and first frames stay out of the stroke, as the sheet's opening does.
     await new Promise((resolve) => setTimeout(resolve, FLOOR_SETTLE_MS));
     return await scribble(cdp, "canvas", scribblePath(box));
@@ -502,11 +540,13 @@ async function main() {
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   try {
-    console.log(`ink benchmark of ${dist} on "${lesson}": ${runs} run(s), CPU slowed ${CPU_SLOWDOWN}x`);
+    console.log(
+      `ink benchmark of ${dist} on "${lesson}": ${runs} run(s), CPU slowed ${CPU_SLOWDOWN}x, ${machineLoad()}`,
+    );
     const results = [];
     for (let i = 1; i <= runs; i += 1) {
       const r = await run(browser, server.url, lesson);
-      const f = await floor(browser, server.url, r.box);
+      const f = await floor(browser, server.url, r.box, r.from);
       results.push({ ...r, floor: f });
       const ms = (value) => `${value.toFixed(1)} ms`;
       const spread = (values) =>
@@ -518,11 +558,11 @@ async function main() {
           ? `Event Timing ${ms(m.pointerdown.eventTiming)}, the trace (its dot on the screen) ${ms(m.pointerdown.trace)}`
           : "no Event Timing entry";
       for (const [name, m, sent] of [
-        ["app  ", r, `in ${r.handling.length} pointer events`],
+        ["app  ", r, `in ${r.handling.length} ${r.from} events`],
         [
           "floor",
           f,
-          `in ${f.handling.length} pointer events (a bare page: one desynchronized canvas painting each point as a dot)`,
+          `in ${f.handling.length} ${f.from} events (a bare page: one desynchronized canvas painting each point as a dot)`,
         ],
       ]) {
         console.log(
