@@ -2,31 +2,39 @@
 //   latency: a 10,000-point scribble sent as touch moves through the browser's protocol at a finger's rate
 //     (one every 1/120 s, on a clock of their own: the sends are not held back by the page's answers, so a
 //     slow page shows as queued input, not as a slower finger). The browser coalesces them into pointer
-//     events; for every touch point (each coalesced event, by its own timestamp), the time from that
-//     timestamp to the screen frame that shows it: read from a DevTools trace of the scribble, the display
-//     compositor's swap of the first frame that holds the canvas frame sent after the point's handler.
-//     Delivery (timestamp to the page's handler) and the page's own handling are timed in the page.
-//     p50/p95/max over all points.
+//     events of the kind the page draws from: pointerrawupdate where the canvas listens to it (read from its
+//     listeners through DevTools before the scribble, so an older build that draws on pointermove is
+//     measured on pointermove). For every touch point (each coalesced event, by its own timestamp), the time
+//     from that timestamp to the screen frame that shows it: read from a DevTools trace of the scribble, the
+//     display compositor's swap of the first frame that holds the canvas frame sent after the point's
+//     handler (each handler's paint goes out in a canvas frame of its own, about 2 ms after the handler, at
+//     the end of its task). Delivery (timestamp to the page's handler) and the page's own handling are timed
+//     in the page. p50/p95/max over all points.
 //   floor: the same scribble (the same points, rate and clock, CPU slowdown and phone), measured by the same
 //     code on a bare page of the same server: one full-size desynchronized canvas that paints each point as
-//     a dot. The app's figure above it is what the app itself adds.
-//   where in the frame: in this headless Chromium a pointermove is handled after the frame's own main-thread
-//     work (its rAF callbacks, style, layout and paint), a few ms into the display frame. A desynchronized
-//     canvas painted in the handler does not wait for the page's next frame: at the end of the handler's
-//     task it sends a frame of its own to the display compositor. Whether that frame is shown in the display
-//     frame already under way or in the next one (about 16.7 ms later) depends on the display compositor,
-//     which draws as soon as the clients it waits on have answered and it has something new to show. The
-//     trace shows both, in long runs: once a canvas frame has come too late, the display holds something new
-//     at the start of the next frame, draws it as soon as the page's main frame has ended, before the next
-//     handler's paint arrives, and so stays a frame behind; when it has nothing new it waits, and the
-//     handler's paint is shown in the frame under way. Seen here: the app's sheet a frame behind for all but
-//     its first few dozen pointer events, the bare page for about 40% of them, and a bare page whose canvas
-//     was painted before the stroke (as the sheet is) for all of them. So the measure ends at the frame that
-//     actually shows each point, whichever it is, and the share shown in the frame under way is printed.
-//     Event Timing's duration for the stroke's pointerdown (its timestamp to the next paint after its
-//     handlers) is printed beside the trace's reading of the same paint, as a cross-check: on the sheet they
-//     agree to a few ms; on the bare page the canvas's first frame takes tens of ms more to reach the screen,
-//     which Event Timing does not wait for.
+//     a dot, on the same event as the app. The app's figure above it is what the app itself adds.
+//   where in the frame: DevTools forwards each protocol touch only once the page's compositor is up to
+//     date, that is after the page's next frame has been committed. So the touches sent within a display
+//     frame reach the page together, a couple of ms into the next one, after the frame's own main-thread
+//     work (its rAF callbacks, style, layout and paint): delivery is that wait (up to a display frame, so it
+//     moves by a few ms from run to run with the phase of the sends' clock) plus the way to the handler. A
+//     pointerrawupdate is handled then, and so is a pointermove, there being no page frame left to wait for:
+//     under this input the two events give the same figures. A desynchronized canvas painted in the handler
+//     does not wait for the page's next frame: at the end of the handler's task it sends a frame of its own
+//     to the display compositor. Whether that frame is shown in the display frame already under way or in
+//     the next one (about 16.7 ms later) depends on the display compositor, which draws as soon as the
+//     clients it waits on have answered and it has something new to show. The trace shows both, in long
+//     runs: once a canvas frame has come too late, the display holds something new at the start of the next
+//     frame, draws it as soon as the page's main frame has ended, before the next handler's paint arrives,
+//     and so stays a frame behind; when it has nothing new it waits, and the handler's paint is shown in the
+//     frame under way. Seen here: the app's sheet a frame behind for all but its first dozen or so pointer
+//     events, the bare page for about 40% of them, and a bare page whose canvas was painted before the
+//     stroke (as the sheet is) for all of them. So the measure ends at the frame that actually shows each
+//     point, whichever it is, and the share shown in the frame under way is printed. Event Timing's duration
+//     for the stroke's pointerdown (its timestamp to the next paint after its handlers) is printed beside
+//     the trace's reading of the same paint, as a cross-check: on the sheet they agree to a few ms; on the
+//     bare page the canvas's first frame takes tens of ms more to reach the screen, which Event Timing does
+//     not wait for.
 //   storage: the bytes of points kept for that scribble, and what the origin's usage grew by;
 //   redraw: a kept drawing of 100,000 points in 200 strokes, each from the click (or the window's resize)
 //     to the end of the frame that shows it: opening the sheet (read, outline, paint), then what the child
