@@ -2,31 +2,39 @@
 //   latency: a 10,000-point scribble sent as touch moves through the browser's protocol at a finger's rate
 //     (one every 1/120 s, on a clock of their own: the sends are not held back by the page's answers, so a
 //     slow page shows as queued input, not as a slower finger). The browser coalesces them into pointer
-//     events; for every touch point (each coalesced event, by its own timestamp), the time from that
-//     timestamp to the screen frame that shows it: read from a DevTools trace of the scribble, the display
-//     compositor's swap of the first frame that holds the canvas frame sent after the point's handler.
-//     Delivery (timestamp to the page's handler) and the page's own handling are timed in the page.
-//     p50/p95/max over all points.
+//     events of the kind the page draws from: pointerrawupdate where the canvas listens to it (read from its
+//     listeners through DevTools before the scribble, so an older build that draws on pointermove is
+//     measured on pointermove). For every touch point (each coalesced event, by its own timestamp), the time
+//     from that timestamp to the screen frame that shows it: read from a DevTools trace of the scribble, the
+//     display compositor's swap of the first frame that holds the canvas frame sent after the point's
+//     handler (each handler's paint goes out in a canvas frame of its own, about 2 ms after the handler, at
+//     the end of its task). Delivery (timestamp to the page's handler) and the page's own handling are timed
+//     in the page. p50/p95/max over all points.
 //   floor: the same scribble (the same points, rate and clock, CPU slowdown and phone), measured by the same
 //     code on a bare page of the same server: one full-size desynchronized canvas that paints each point as
-//     a dot. The app's figure above it is what the app itself adds.
-//   where in the frame: in this headless Chromium a pointermove is handled after the frame's own main-thread
-//     work (its rAF callbacks, style, layout and paint), a few ms into the display frame. A desynchronized
-//     canvas painted in the handler does not wait for the page's next frame: at the end of the handler's
-//     task it sends a frame of its own to the display compositor. Whether that frame is shown in the display
-//     frame already under way or in the next one (about 16.7 ms later) depends on the display compositor,
-//     which draws as soon as the clients it waits on have answered and it has something new to show. The
-//     trace shows both, in long runs: once a canvas frame has come too late, the display holds something new
-//     at the start of the next frame, draws it as soon as the page's main frame has ended, before the next
-//     handler's paint arrives, and so stays a frame behind; when it has nothing new it waits, and the
-//     handler's paint is shown in the frame under way. Seen here: the app's sheet a frame behind for all but
-//     its first few dozen pointer events, the bare page for about 40% of them, and a bare page whose canvas
-//     was painted before the stroke (as the sheet is) for all of them. So the measure ends at the frame that
-//     actually shows each point, whichever it is, and the share shown in the frame under way is printed.
-//     Event Timing's duration for the stroke's pointerdown (its timestamp to the next paint after its
-//     handlers) is printed beside the trace's reading of the same paint, as a cross-check: on the sheet they
-//     agree to a few ms; on the bare page the canvas's first frame takes tens of ms more to reach the screen,
-//     which Event Timing does not wait for.
+//     a dot, on the same event as the app. The app's figure above it is what the app itself adds.
+//   where in the frame: DevTools forwards each protocol touch only once the page's compositor is up to
+//     date, that is after the page's next frame has been committed. So the touches sent within a display
+//     frame reach the page together, a couple of ms into the next one, after the frame's own main-thread
+//     work (its rAF callbacks, style, layout and paint): delivery is that wait (up to a display frame, so it
+//     moves by a few ms from run to run with the phase of the sends' clock) plus the way to the handler. A
+//     pointerrawupdate is handled then, and so is a pointermove, there being no page frame left to wait for:
+//     under this input the two events give the same figures. A desynchronized canvas painted in the handler
+//     does not wait for the page's next frame: at the end of the handler's task it sends a frame of its own
+//     to the display compositor. Whether that frame is shown in the display frame already under way or in
+//     the next one (about 16.7 ms later) depends on the display compositor, which draws as soon as the
+//     clients it waits on have answered and it has something new to show. The trace shows both, in long
+//     runs: once a canvas frame has come too late, the display holds something new at the start of the next
+//     frame, draws it as soon as the page's main frame has ended, before the next handler's paint arrives,
+//     and so stays a frame behind; when it has nothing new it waits, and the handler's paint is shown in the
+//     frame under way. Seen here: the app's sheet a frame behind for all but its first dozen or so pointer
+//     events, the bare page for about 40% of them, and a bare page whose canvas was painted before the
+//     stroke (as the sheet is) for all of them. So the measure ends at the frame that actually shows each
+//     point, whichever it is, and the share shown in the frame under way is printed. Event Timing's duration
+//     for the stroke's pointerdown (its timestamp to the next paint after its handlers) is printed beside
+//     the trace's reading of the same paint, as a cross-check: on the sheet they agree to a few ms; on the
+//     bare page the canvas's first frame takes tens of ms more to reach the screen, which Event Timing does
+//     not wait for.
 //   storage: the bytes of points kept for that scribble, and what the origin's usage grew by;
 //   redraw: a kept drawing of 100,000 points in 200 strokes, each from the click (or the window's resize)
 //     to the end of the frame that shows it: opening the sheet (read, outline, paint), then what the child
@@ -36,7 +44,14 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { chromium } from "@playwright/test";
-import { benchOptions, ensureBuild, median, projectTestServer, waitForExpression } from "./lib/bench.mjs";
+import {
+  benchOptions,
+  ensureBuild,
+  machineLoad,
+  median,
+  projectTestServer,
+  waitForExpression,
+} from "./lib/bench.mjs";
 import { CHROMIUM_ARGS, findChromium, PHONE } from "./lib/chromium.mjs";
 
 const CPU_SLOWDOWN = 4;
@@ -64,16 +79,41 @@ const FRAME_END = `(done) => requestAnimationFrame(() => (${AFTER_PAINT})(done))
 const AFTER_FRAME = `(start, resolve) => (${FRAME_END})((end) => resolve(end - start))`;
 
 const HANDLED = "bench-ink:handled";
+/** The events a page may draw a stroke's moves from, the earliest first. */
+const MOVE_EVENTS = ["pointerrawupdate", "pointermove"];
+
 /**
- * Records every pointer event the canvas handles: its touch points' timestamps and when the page's handling
+ * The event the canvas that `selector` finds draws from: the earliest of MOVE_EVENTS it listens to, read
+ * from the listeners DevTools sees on it (a build that has no raw updates, or a browser that has none, draws
+ * on pointermove).
+ * @param {import("@playwright/test").CDPSession} cdp @param {string} selector
+ * @returns {Promise<string>}
+ */
+async function drawnFrom(cdp, selector) {
+  const { result } = await cdp.send("Runtime.evaluate", {
+    expression: `document.querySelector(${JSON.stringify(selector)})`,
+  });
+  if (!result.objectId) throw new Error(`no ${selector} on the page`);
+  try {
+    const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId: result.objectId });
+    const type = MOVE_EVENTS.find((t) => listeners.some((l) => l.type === t));
+    if (!type) throw new Error(`${selector} listens to none of ${MOVE_EVENTS.join(", ")}`);
+    return type;
+  } finally {
+    await cdp.send("Runtime.releaseObject", { objectId: result.objectId });
+  }
+}
+
+/**
+ * Records every `type` event the canvas handles: its touch points' timestamps and when the page's handling
  * began (a capture listener on the window runs before the page's own) and ended (this one runs after it,
  * and marks the moment on the trace's clock).
  */
-const watch = (selector) => `(() => {
+const watch = (selector, type) => `(() => {
   window.__ink = [];
   let began = 0;
-  addEventListener("pointermove", () => { began = performance.now(); }, { capture: true });
-  document.querySelector(${JSON.stringify(selector)}).addEventListener("pointermove", (event) => {
+  addEventListener("${type}", () => { began = performance.now(); }, { capture: true });
+  document.querySelector(${JSON.stringify(selector)}).addEventListener("${type}", (event) => {
     const coalesced = event.getCoalescedEvents?.() ?? [];
     const stamps = (coalesced.length > 0 ? coalesced : [event]).map((e) => e.timeStamp);
     window.__ink.push({ stamps, began, ended: performance.now() });
@@ -86,8 +126,9 @@ const FLOOR_PATH = "/bench/ink-floor";
 const FLOOR_SETTLE_MS = 1000;
 /**
  * The floor: the least a page can do with the same touches, one full-size desynchronized canvas that paints
- * each coalesced point as a dot in its handler. It paints the stroke's first point too, as the sheet does, so
- * that the pointerdown's readings mean the same on both.
+ * each coalesced point as a dot in its handler, of the event that `?on=` names (the app's, so that the floor
+ * waits for the same delivery). It paints the stroke's first point too, as the sheet does, so that the
+ * pointerdown's readings mean the same on both.
  */
 const FLOOR_PAGE = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -101,7 +142,8 @@ canvas { display: block; width: 100vw; height: 100vh; touch-action: none; }</sty
   const ctx = canvas.getContext("2d", { desynchronized: true });
   const dot = (e) => ctx.fillRect((e.clientX - 2) * devicePixelRatio, (e.clientY - 2) * devicePixelRatio, 8, 8);
   canvas.addEventListener("pointerdown", dot);
-  canvas.addEventListener("pointermove", (event) => event.getCoalescedEvents().forEach(dot));
+  const on = new URLSearchParams(location.search).get("on") ?? "pointermove";
+  canvas.addEventListener(on, (event) => event.getCoalescedEvents().forEach(dot));
 </script>`;
 
 /**
@@ -327,7 +369,8 @@ const scribblePath = (box) => (/** @type {number} */ i) => {
  * @param {(i: number) => { x: number; y: number; id: number }} at
  */
 async function scribble(cdp, selector, at) {
-  if (!(await inPage(cdp, watch(selector))))
+  const from = await drawnFrom(cdp, selector);
+  if (!(await inPage(cdp, watch(selector, from))))
     throw new Error("the page is not a secure context: it has no coalesced events");
   const events = await traced(cdp, async () => {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -346,7 +389,7 @@ async function scribble(cdp, selector, at) {
   });
   /** @type {{ stamps: number[]; began: number; ended: number }[]} */
   const handled = await inPage(cdp, "window.__ink");
-  return measured(events, handled);
+  return { from, ...measured(events, handled) };
 }
 
 /**
@@ -401,13 +444,16 @@ function measured(events, handled) {
  * The floor, measured on the same scribble as the app, in a page of its own on the same phone and server.
  * @param {import("@playwright/test").Browser} browser @param {string} url
  * @param {{ x: number; y: number; width: number; height: number }} box the app's sheet
+ * @param {string} from the event the app drew from, which the floor draws from too
  */
-async function floor(browser, url, box) {
+async function floor(browser, url, box, from) {
   const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(new URL(FLOOR_PATH, url).href);
+    const address = new URL(FLOOR_PATH, url);
+    address.searchParams.set("on", from);
+    await page.goto(address.href);
     // The page's load and first frames stay out of the stroke, as the sheet's opening does.
     await new Promise((resolve) => setTimeout(resolve, FLOOR_SETTLE_MS));
     return await scribble(cdp, "canvas", scribblePath(box));
@@ -502,11 +548,13 @@ async function main() {
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   try {
-    console.log(`ink benchmark of ${dist} on "${lesson}": ${runs} run(s), CPU slowed ${CPU_SLOWDOWN}x`);
+    console.log(
+      `ink benchmark of ${dist} on "${lesson}": ${runs} run(s), CPU slowed ${CPU_SLOWDOWN}x, ${machineLoad()}`,
+    );
     const results = [];
     for (let i = 1; i <= runs; i += 1) {
       const r = await run(browser, server.url, lesson);
-      const f = await floor(browser, server.url, r.box);
+      const f = await floor(browser, server.url, r.box, r.from);
       results.push({ ...r, floor: f });
       const ms = (value) => `${value.toFixed(1)} ms`;
       const spread = (values) =>
@@ -518,11 +566,11 @@ async function main() {
           ? `Event Timing ${ms(m.pointerdown.eventTiming)}, the trace (its dot on the screen) ${ms(m.pointerdown.trace)}`
           : "no Event Timing entry";
       for (const [name, m, sent] of [
-        ["app  ", r, `in ${r.handling.length} pointer events`],
+        ["app  ", r, `in ${r.handling.length} ${r.from} events`],
         [
           "floor",
           f,
-          `in ${f.handling.length} pointer events (a bare page: one desynchronized canvas painting each point as a dot)`,
+          `in ${f.handling.length} ${f.from} events (a bare page: one desynchronized canvas painting each point as a dot)`,
         ],
       ]) {
         console.log(

@@ -73,6 +73,16 @@ const ACROSS: SheetPoint[] = [
 ];
 const MIDDLE: SheetPoint = [0.5, 0.5];
 
+/** A browser without raw pointer updates: no handler attribute, and listeners for them never called. */
+const withoutRawUpdates = () => {
+  for (const owner of [window, HTMLElement.prototype, Document.prototype, SVGElement.prototype])
+    Reflect.deleteProperty(owner, "onpointerrawupdate");
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (this: EventTarget, ...args: Parameters<typeof add>) {
+    if (args[0] !== "pointerrawupdate") add.apply(this, args);
+  };
+};
+
 test.describe("drawing along", () => {
   test.beforeEach(({ server }) => {
     server.setDocument({ body: testDocument() });
@@ -94,6 +104,22 @@ test.describe("drawing along", () => {
     await expect.poll(() => sheetPixel(page, MIDDLE)).toEqual(RED);
     await page.screenshot({ path: "test-results/ink-reloaded.png" });
   });
+
+  // The pen draws from raw pointer updates where the browser has them, from pointermove where not.
+  for (const [name, raw] of [
+    ["from raw pointer updates", true],
+    ["from pointermove in a browser without raw updates", false],
+  ] as const) {
+    test(`a stroke draws ${name}`, async ({ page, openApp }) => {
+      if (!raw) await page.addInitScript(withoutRawUpdates);
+      await openInk(page, openApp);
+      expect(await page.evaluate(() => "onpointerrawupdate" in window)).toBe(raw);
+      const cdp = await page.context().newCDPSession(page);
+      await fingerStroke(page, cdp, ACROSS);
+      expect(await sheetPixel(page, MIDDLE)).toEqual(BLACK);
+      expect(await sheetPixel(page, [0.5, 0.2])).toEqual(BLANK);
+    });
+  }
 
   test("undo takes the last stroke away and redo brings it back; a new stroke ends the redo", async ({
     page,

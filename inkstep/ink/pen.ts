@@ -1,6 +1,13 @@
 import { Fingers } from "./fingers";
 import type { FinishedStroke, Painter } from "./painter";
 
+declare global {
+  // Chromium's, not yet in TypeScript's DOM types.
+  interface HTMLElementEventMap {
+    pointerrawupdate: PointerEvent;
+  }
+}
+
 export interface PenHandlers {
   /** The tool and size a stroke begun now takes. */
   tool(): { tool: number; size: number };
@@ -12,8 +19,13 @@ export interface PenHandlers {
 /**
  * Feeds the canvas's pointer events straight to the painter, outside any component render: every event's
  * coalesced points are painted in the handler itself, so they show in the frame that delivered them.
+ * Moves are taken from `pointerrawupdate` where the browser has it (secure contexts only): it is sent as
+ * soon as the input arrives, while `pointermove` waits for the page's next frame and runs after that frame's
+ * work, which puts the desynchronized canvas's paint a display frame later. Both carry the same points, so
+ * only one of them draws.
  */
 export function attachPen(canvas: HTMLCanvasElement, painter: Painter, handlers: PenHandlers): () => void {
+  const moves = "onpointerrawupdate" in window ? "pointerrawupdate" : "pointermove";
   const fingers = new Fingers();
   let origin: { left: number; top: number; scale: number } | null = null;
   let pen = false;
@@ -73,7 +85,7 @@ export function attachPen(canvas: HTMLCanvasElement, painter: Painter, handlers:
   };
 
   canvas.addEventListener("pointerdown", onDown);
-  canvas.addEventListener("pointermove", onMove);
+  canvas.addEventListener(moves, onMove);
   canvas.addEventListener("pointerup", onLift);
   canvas.addEventListener("pointercancel", onLift);
   return () => {
@@ -81,7 +93,7 @@ export function attachPen(canvas: HTMLCanvasElement, painter: Painter, handlers:
     removeEventListener("scroll", stale, { capture: true });
     removeEventListener("resize", stale);
     canvas.removeEventListener("pointerdown", onDown);
-    canvas.removeEventListener("pointermove", onMove);
+    canvas.removeEventListener(moves, onMove);
     canvas.removeEventListener("pointerup", onLift);
     canvas.removeEventListener("pointercancel", onLift);
   };
