@@ -3,7 +3,7 @@
 // The build writes this entry into the page itself: its file would cost a round trip before the chunk's.
 import { NOT_CONNECTED, offerReload, SHELL_BROKEN } from "./boot_failure";
 import { loadStartupChunk } from "./startup_chunk";
-import { afterFirstPaint } from "./toolkit/first_paint";
+import { whenDownloadsMayBegin } from "./toolkit/first_paint";
 import { inNativeShell } from "./toolkit/native_shell";
 import { markStartupStep } from "./toolkit/startup_marks";
 import { reportError } from "./toolkit/unawaited";
@@ -30,8 +30,7 @@ function fetchStartupFonts(): void {
   }
 }
 
-// The splash is on screen before any of the app's code competes with it for the network or the main thread.
-afterFirstPaint(() => {
+function startApp(): void {
   markStartupStep("after-first-paint");
   fetchStartupFonts();
   loadStartupChunk().then(
@@ -42,4 +41,6 @@ afterFirstPaint(() => {
       setTimeout(() => offerReload(inNativeShell() ? SHELL_BROKEN : NOT_CONNECTED), FAILURE_DELAY_MS);
     },
   );
-}, document.querySelector<HTMLImageElement>("#boot-splash .splash__picture"));
+}
+
+whenDownloadsMayBegin(startApp, document.querySelector<HTMLImageElement>("#boot-splash .splash__picture"));

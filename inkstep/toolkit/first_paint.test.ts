@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { afterFirstPaint, PICTURE_WAIT_MS } from "./first_paint";
+import { afterFirstPaint, PICTURE_WAIT_MS, whenDownloadsMayBegin } from "./first_paint";
 
 /** A splash picture that has or has not arrived yet. */
 function picture(complete: boolean): HTMLImageElement {
@@ -131,5 +131,26 @@ describe("afterFirstPaint where the browser reports its largest paints", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(work).toHaveBeenCalledTimes(1);
     expect(FakeObserver.observers.every((o) => !o.connected)).toBe(true);
+  });
+});
+
+describe("whenDownloadsMayBegin", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["a page its service worker answers: at once", { controller: {} as ServiceWorker }, true],
+    ["a page from the network: not before the splash is on screen", { controller: null }, false],
+    ["a browser without service workers: not before the splash is on screen", undefined, false],
+  ])("%s", async (_case, worker, atOnce) => {
+    const work = vi.fn();
+    whenDownloadsMayBegin(work, picture(false), worker);
+    expect(work).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+    await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS);
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });

@@ -42,3 +42,18 @@ export function afterFirstPaint(work: () => void, picture: HTMLImageElement | nu
 }
 
 const afterNextFrame = (work: () => void) => requestAnimationFrame(() => setTimeout(work));
+
+/**
+ * Runs `work` when the app's downloads may begin: over the network, once the splash is on screen (see
+ * afterFirstPaint), so nothing of the app competes with it for the link or the main thread; at once on a
+ * page that its service worker answers, whose files are on the device with no link to share, so the start
+ * page comes sooner.
+ */
+export function whenDownloadsMayBegin(
+  work: () => void,
+  picture: HTMLImageElement | null,
+  worker: Pick<ServiceWorkerContainer, "controller"> | undefined = globalThis.navigator?.serviceWorker,
+): void {
+  if (worker?.controller) work();
+  else afterFirstPaint(work, picture);
+}
