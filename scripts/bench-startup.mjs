@@ -5,7 +5,9 @@
 //     document;
 //   network: cold starts over an emulated slow mobile network, to the start page on screen;
 //   warm: a second start in the same browser profile after a first one that went on to the home page: the
-//     pictures that still came from the network, and the time to the start page.
+//     pictures that still came from the network, and the time to the start page; and a third start's time
+//     (the browser keeps a script's compiled code once it has run it twice: the second start makes that
+//     copy, later ones use it).
 // Each cold start on loopback also gives the steps of the start, read from the page's timeline: paint and
 // resource timing in any build, and the marks "startup:*" that the app sets at its own steps (after the
 // first paint, the app's code running, the document read, the ads started) where the build sets them.
@@ -329,7 +331,7 @@ async function serviceWorkerReady(page) {
 }
 
 /**
- * @typedef {{ startupMs: number; coldStartupMs: number; networkPictures: number; serverPictures: number; cachedPictures: number; workerPictures: number; documentFromServer: number; serviceWorker: boolean; fromNetwork: string[] }} WarmRun
+ * @typedef {{ startupMs: number; laterStartupMs: number; coldStartupMs: number; networkPictures: number; serverPictures: number; cachedPictures: number; workerPictures: number; documentFromServer: number; serviceWorker: boolean; fromNetwork: string[] }} WarmRun
  */
 
 /**
@@ -366,6 +368,15 @@ async function warmStart(browser, server, picturePaths) {
     await page.goto(server.url, { waitUntil: "commit" });
     const startupMs = await startPageTime(cdp);
     await walkToHome(page, ledger);
+    await page.waitForTimeout(1000);
+    await page.close();
+
+    // And once more: the browser keeps the compiled code of a script only once it has run it a second
+    // time, so the second start pays for that and only later ones use it.
+    const later = await context.newPage();
+    const { cdp: laterCdp } = await instrument(context, later, {});
+    await later.goto(server.url, { waitUntil: "commit" });
+    const laterStartupMs = await startPageTime(laterCdp);
 
     const fromNetwork = ledger
       .entries()
@@ -373,6 +384,7 @@ async function warmStart(browser, server, picturePaths) {
       .map((entry) => new URL(entry.url).pathname);
     return {
       startupMs,
+      laterStartupMs,
       coldStartupMs,
       serverPictures: serverPictures() - picturesBefore,
       networkPictures: fromNetwork.length,
@@ -573,7 +585,8 @@ async function main() {
           build.warm.push(run);
           const listed = [...new Set(run.fromNetwork)].join(", ");
           console.log(
-            `run ${i}, ${build.label}: cold start ${ms(run.coldStartupMs)}, warm start ${ms(run.startupMs)}; ` +
+            `run ${i}, ${build.label}: cold start ${ms(run.coldStartupMs)}, warm start ${ms(run.startupMs)}, ` +
+              `third start ${ms(run.laterStartupMs)}; ` +
               `picture requests at the server ${run.serverPictures}; the page's from the network ${run.networkPictures}` +
               `${listed ? ` (${listed})` : ""}, from the HTTP cache ${run.cachedPictures}, from the service worker ${run.workerPictures}`,
           );
@@ -670,6 +683,10 @@ async function main() {
     const slower = (/** @type {Build} */ build) =>
       medianOf(build.warm, (run) => run.startupMs - run.coldStartupMs);
     row("  warm minus cold (each pair)", slower, { key: "warmNotSlower", at: 0 });
+    row("  third (warm) start to the start page", (build) => medianOf(build.warm, (run) => run.laterStartupMs));
+    row("  third minus cold (each pair)", (build) =>
+      medianOf(build.warm, (run) => run.laterStartupMs - run.coldStartupMs),
+    );
     const most = (/** @type {Build} */ build) => Math.max(...build.warm.map((run) => run.serverPictures));
     targets.warmNetworkPictures = most(main) <= WARM_NETWORK_PICTURES_TARGET;
     rows.push([
