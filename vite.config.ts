@@ -94,7 +94,7 @@ function adSettings(mode: string): Plugin {
  */
 const STARTUP_CHUNKS = ["inkstep/app.tsx"];
 /** The start page's typeface, asked for with the start-up chunk rather than once the page renders. */
-const STARTUP_FONTS = ["cabin-latin-600-normal.woff2"];
+const STARTUP_FONTS = ["cabin-latin-600-ascii.woff2"];
 /**
  * The splash's picture, the first screen's largest element, written into the page: on screen with the
  * first paint, before the app's code asks for the link. Its still twin, shown under reduced motion, stays

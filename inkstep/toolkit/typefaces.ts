@@ -1,3 +1,3 @@
 // Self-hosted, so the text looks the same offline; only the weights the screens use.
 import "@fontsource/pt-serif/latin-400.css";
-import "@fontsource/cabin/latin-600.css";
+import "./cabin.css";

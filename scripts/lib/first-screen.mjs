@@ -128,7 +128,7 @@ export function loadedAfter(bundle, modules) {
 }
 
 /**
- * The file of each asset named (its name before hashing, e.g. "cabin-latin-600-normal.woff2").
+ * The file of each asset named (its name before hashing, e.g. "cabin-latin-600-ascii.woff2").
  * @param {BundleLike} bundle
  * @param {readonly string[]} names
  * @returns {string[]}
