@@ -683,7 +683,9 @@ async function main() {
     const slower = (/** @type {Build} */ build) =>
       medianOf(build.warm, (run) => run.startupMs - run.coldStartupMs);
     row("  warm minus cold (each pair)", slower, { key: "warmNotSlower", at: 0 });
-    row("  third (warm) start to the start page", (build) => medianOf(build.warm, (run) => run.laterStartupMs));
+    row("  third (warm) start to the start page", (build) =>
+      medianOf(build.warm, (run) => run.laterStartupMs),
+    );
     row("  third minus cold (each pair)", (build) =>
       medianOf(build.warm, (run) => run.laterStartupMs - run.coldStartupMs),
     );
